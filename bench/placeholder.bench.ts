@@ -1,0 +1,3 @@
+it('has no benchmarks yet', () => {
+  console.log('no benchmarks yet');
+});

@@ -1,0 +1,4 @@
+// Benchmarks run under the same transform as the tests, but only when asked for (`npm run bench`).
+const base = require('./package.json').jest;
+
+module.exports = { ...base, testMatch: ['<rootDir>/bench/**/*.bench.ts?(x)'], testPathIgnorePatterns: [] };

@@ -1,0 +1,6 @@
+// The app's one (light) theme.
+export const lightTheme = {
+  colors: {
+    primary: '#506DF1',
+  },
+} as const;
