@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 export type ShakeStatus = 'forward' | 'completed' | 'dismissed';
@@ -64,9 +64,8 @@ export class ShakeController {
 
 // The page's shake controller, created on first use and kept for the page's life.
 export function useShakeController(duration = 500): ShakeController {
-  const ref = useRef<ShakeController | null>(null);
-  if (ref.current === null) ref.current = new ShakeController(duration);
-  return ref.current;
+  const [controller] = useState(() => new ShakeController(duration));
+  return controller;
 }
 
 // Horizontal offset at animation progress t (0..1): `shakeCount` full swings of up to 10.
