@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { lightTheme } from '@/base/theme';
+import { type TextEditingController, useControllerText } from '@/shared-views/text-editing-controller';
+
+const FOCUSED_DIVIDER = lightTheme.colors.primary;
+const DIVIDER = '#D3D9EB';
+
+type Props = {
+  label: string;
+  hint: string;
+  controller: TextEditingController;
+  testID?: string;
+};
+
+// A labelled password field. Input is always masked, and the keyboard neither
+// capitalises nor corrects it: changes the member cannot see would end up in the password.
+export function CustomTextField({ label, hint, controller, testID }: Props) {
+  const [hasFocus, setHasFocus] = useState(false);
+  const text = useControllerText(controller);
+
+  return (
+    <View>
+      <View style={styles.row}>
+        <Text style={styles.label} numberOfLines={1}>
+          {label}
+        </Text>
+        <TextInput
+          testID={testID}
+          style={styles.input}
+          value={text}
+          onChangeText={(value) => {
+            controller.text = value;
+          }}
+          onFocus={() => setHasFocus(true)}
+          onBlur={() => setHasFocus(false)}
+          placeholder={hint}
+          placeholderTextColor="#999999"
+          aria-label={label}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          returnKeyType="next"
+          selectionColor={lightTheme.colors.primary}
+          cursorColor={lightTheme.colors.primary}
+        />
+      </View>
+      <View
+        testID={testID ? `${testID}-divider` : undefined}
+        style={[styles.divider, { backgroundColor: hasFocus ? FOCUSED_DIVIDER : DIVIDER }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  label: { flex: 2, fontSize: 16, color: '#333333' },
+  input: {
+    flex: 5,
+    paddingVertical: 1,
+    paddingHorizontal: 0,
+    fontSize: 14,
+    color: '#333333',
+    textAlignVertical: 'center',
+    borderWidth: 0,
+  },
+  divider: { height: 1, alignSelf: 'stretch' },
+});

@@ -1,0 +1,42 @@
+import { useSyncExternalStore } from 'react';
+
+// The text of one input field, owned by the page or dialog that reads it;
+// views showing it subscribe and redraw on every change.
+export class TextEditingController {
+  private _text: string;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(text = '') {
+    this._text = text;
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(text: string) {
+    if (text === this._text) return;
+    this._text = text;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+}
+
+// The controller's current text, redrawing the calling view when it changes.
+export function useControllerText(controller: TextEditingController): string {
+  return useSyncExternalStore(
+    controller.subscribe,
+    () => controller.text,
+    () => controller.text,
+  );
+}
