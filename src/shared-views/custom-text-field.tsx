@@ -30,9 +30,7 @@ export function CustomTextField({ label, hint, controller, testID }: Props) {
           testID={testID}
           style={styles.input}
           value={text}
-          onChangeText={(value) => {
-            controller.text = value;
-          }}
+          onChangeText={(value) => controller.setText(value)}
           onFocus={() => setHasFocus(true)}
           onBlur={() => setHasFocus(false)}
           placeholder={hint}

@@ -14,14 +14,14 @@ export class TextEditingController {
     return this._text;
   }
 
-  set text(text: string) {
+  setText(text: string): void {
     if (text === this._text) return;
     this._text = text;
     for (const listener of [...this._listeners]) listener();
   }
 
   clear(): void {
-    this.text = '';
+    this.setText('');
   }
 
   subscribe = (listener: () => void): (() => void) => {
