@@ -1,0 +1,137 @@
+/**
+ * Shared fixtures for the browser journeys (`e2e/*.journey.ts`). Import `test` and `expect` from here,
+ * never from '@playwright/test' directly:
+ *
+ *   import { demoLogin, expect, test } from './fixtures.ts';
+ *
+ *   test('login', async ({ page, server, shot }) => {
+ *     await server.setAllowedIps(['127.0.0.1']);
+ *     await page.goto('/');
+ *     await shot('opened');
+ *   });
+ *
+ * `npm run test:e2e` (e2e/run.ts) builds the web export if stale, starts the reference server on a free
+ * port with a fresh temporary database and `--test-faults`, and runs the journeys one at a time in the
+ * system's Chromium; `page.goto('/')` opens the app served by that server.
+ *
+ * Fixtures:
+ * - `server` — the reference server, reset to its seeded data before every journey (automatic):
+ *   - `url`: its address, "http://127.0.0.1:N/" (also Playwright's `baseURL`);
+ *   - `reset()`: seeded data back, faults cleared;
+ *   - `setFault({ path, mode, ms?, times? })`: make one endpoint ("Allow/Login.aspx") misbehave; `mode` is
+ *     "delay" (by `ms`), "http500", "malformed" (not JSON), "wrongTypes" (a number where a text belongs)
+ *     or "expired" (a "501" reply); `times` limits how many requests it hits (all when left out);
+ *   - `clearFaults()`;
+ *   - `setParameters(values)`, `setAllowedIps(ips)`, `setUpdate(info)`, `setMessages(messages)`: replace
+ *     the server's parameters, allowed addresses, update info and pending messages (JSON bodies passed
+ *     through to `/__test/parameters`, `/__test/allowed-ips`, `/__test/update`, `/__test/messages`).
+ * - `shot(name)` — screenshot of the page as it is now, kept as `e2e/artifacts/<journey>/NN-name.png`
+ *   (NN counts the journey's shots from 01; <journey> is the test title; the folder is emptied first).
+ * - `page` — Playwright's page, watched for console errors and uncaught page errors: any at the end
+ *   fails the journey. `allowConsoleError(/pattern/)` accepts the ones a journey provokes on purpose (an
+ *   injected "http500" makes Chromium log "Failed to load resource: … 500").
+ * Also exported: `demoLogin`, the seeded demo member's { username, password }, and `referenceServer(url)`,
+ * the same calls as `server` for use outside a journey.
+ *
+ * A journey that needs a position: `test.use({ geolocation: { latitude, longitude }, permissions:
+ * ['geolocation'] })`, then `context.setGeolocation(...)` to move.
+ */
+import { mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { expect, test as base } from '@playwright/test';
+
+export { expect };
+
+export const demoLogin = { username: '13800000000', password: 'demo1234' } as const;
+
+export type FaultMode = 'delay' | 'http500' | 'malformed' | 'wrongTypes' | 'expired';
+
+export type Fault = { path: string; mode: FaultMode; ms?: number; times?: number };
+
+export type ReferenceServer = {
+  url: string;
+  reset: () => Promise<void>;
+  setFault: (fault: Fault) => Promise<void>;
+  clearFaults: () => Promise<void>;
+  setParameters: (values: Record<string, unknown>) => Promise<void>;
+  setAllowedIps: (ips: string[]) => Promise<void>;
+  setUpdate: (info: Record<string, unknown>) => Promise<void>;
+  setMessages: (messages: string[]) => Promise<void>;
+};
+
+type Fixtures = {
+  server: ReferenceServer;
+  shot: (name: string) => Promise<void>;
+  allowConsoleError: (pattern: RegExp) => void;
+  consoleGuard: { allowed: RegExp[]; errors: string[] };
+};
+
+// Keeps letters of any script, digits, "_" and "-", so a Chinese title still names its folder.
+const fileSafe = (text: string) => text.replace(/[^\p{L}\p{N}_-]+/gu, '-').replace(/^-+|-+$/g, '');
+
+export function referenceServer(url: string): ReferenceServer {
+  const call = async (method: string, route: string, body?: unknown) => {
+    const response = await fetch(new URL(route, url), {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) {
+      throw new Error(`${method} ${route} answered ${response.status}: ${await response.text()}`);
+    }
+  };
+  return {
+    url,
+    reset: () => call('POST', '__test/reset'),
+    setFault: (fault) => call('POST', '__test/faults', fault),
+    clearFaults: () => call('DELETE', '__test/faults'),
+    setParameters: (values) => call('POST', '__test/parameters', values),
+    setAllowedIps: (ips) => call('POST', '__test/allowed-ips', { ips }),
+    setUpdate: (info) => call('POST', '__test/update', info),
+    setMessages: (messages) => call('POST', '__test/messages', { messages }),
+  };
+}
+
+export const test = base.extend<Fixtures>({
+  server: [
+    async ({ baseURL }, provide) => {
+      const server = referenceServer(baseURL!);
+      await server.reset();
+      await provide(server);
+    },
+    { auto: true },
+  ],
+
+  // Playwright reads a fixture's needs from its first parameter, so it must be a pattern, even an empty one.
+  // eslint-disable-next-line no-empty-pattern
+  consoleGuard: async ({}, provide) => {
+    await provide({ allowed: [], errors: [] });
+  },
+
+  allowConsoleError: async ({ consoleGuard }, provide) => {
+    await provide((pattern) => consoleGuard.allowed.push(pattern));
+  },
+
+  page: async ({ page, consoleGuard }, provide) => {
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleGuard.errors.push(message.text());
+    });
+    page.on('pageerror', (error) => consoleGuard.errors.push(`uncaught: ${error.stack ?? error.message}`));
+    await provide(page);
+    const unexpected = consoleGuard.errors.filter((text) => !consoleGuard.allowed.some((p) => p.test(text)));
+    expect(unexpected, 'console errors during the journey').toEqual([]);
+  },
+
+  shot: async ({ page }, provide, testInfo) => {
+    const dir = path.join(testInfo.project.testDir, 'artifacts', fileSafe(testInfo.title));
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir, { recursive: true });
+    let step = 0;
+    await provide(async (name) => {
+      step += 1;
+      const file = `${String(step).padStart(2, '0')}-${fileSafe(name)}.png`;
+      await page.screenshot({ path: path.join(dir, file) });
+    });
+  },
+});

@@ -1,0 +1,60 @@
+// Starts the reference attendance server as a child process and waits for its "listening on" line.
+// Shared by `npm start` and `npm run test:e2e`.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createWriteStream } from 'node:fs';
+import { createInterface } from 'node:readline';
+
+import { projectRoot } from './web-export.ts';
+
+export type ServerOptions = {
+  port: number;
+  db: string;
+  web?: string;
+  testFaults?: boolean;
+  // Where the server's output goes: this process's own output, or a log file.
+  logFile?: string;
+};
+
+export type RunningServer = {
+  url: string;
+  child: ChildProcess;
+  stop: () => Promise<void>;
+};
+
+const listeningLine = /^listening on (http:\/\/127\.0\.0\.1:(\d+)\/)$/;
+
+export function startServer(options: ServerOptions): Promise<RunningServer> {
+  const args = ['--disable-warning=ExperimentalWarning', 'server/main.ts'];
+  args.push('--port', String(options.port), '--db', options.db);
+  if (options.web) args.push('--web', options.web);
+  if (options.testFaults) args.push('--test-faults');
+
+  const child = spawn(process.execPath, args, { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] });
+  const log = options.logFile ? createWriteStream(options.logFile) : undefined;
+  child.stdout.pipe(log ?? process.stdout, { end: false });
+  child.stderr.pipe(log ?? process.stderr, { end: false });
+
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+    log?.end();
+  };
+
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      void stop();
+      reject(new Error('the reference server did not report its address within 30 s'));
+    }, 30_000);
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      reject(new Error(`the reference server stopped before listening (exit ${code ?? signal})`));
+    });
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      const match = listeningLine.exec(line.trim());
+      if (!match) return;
+      clearTimeout(timer);
+      resolve({ url: match[1], child, stop });
+    });
+  });
+}

@@ -1,0 +1,52 @@
+// Builds the web export into dist/ when it is missing or older than what goes into it.
+// Shared by `npm start` and `npm run test:e2e`.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+export const projectRoot = path.resolve(import.meta.dirname, '..');
+export const webExportDir = path.join(projectRoot, 'dist');
+
+const sourcePaths = ['app', 'src', 'static', 'app.config.ts', 'package.json'];
+
+// Tests never reach the bundle, so editing one does not make the export stale.
+const isTestFile = (name: string) => /\.test\.tsx?$/.test(name);
+
+function newestChange(target: string): number {
+  if (!existsSync(target)) return 0;
+  const stat = statSync(target);
+  if (!stat.isDirectory()) return isTestFile(target) ? 0 : stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(target)) {
+    newest = Math.max(newest, newestChange(path.join(target, entry)));
+  }
+  return newest;
+}
+
+export function webExportIsStale(): boolean {
+  const index = path.join(webExportDir, 'index.html');
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  return sourcePaths.some((p) => newestChange(path.join(projectRoot, p)) > built);
+}
+
+// Exports into a scratch folder first, so a failed build never leaves a half-written dist/ behind.
+export function ensureWebExport(): void {
+  if (!webExportIsStale()) {
+    console.log('web export in dist/ is up to date');
+    return;
+  }
+  console.log('building the web export into dist/ …');
+  const scratch = path.join(projectRoot, '.expo', 'web-export');
+  rmSync(scratch, { recursive: true, force: true });
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', scratch], {
+    cwd: projectRoot,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (result.status !== 0 || !existsSync(path.join(scratch, 'index.html'))) {
+    throw new Error(`expo export failed (exit ${result.status ?? result.signal})`);
+  }
+  rmSync(webExportDir, { recursive: true, force: true });
+  renameSync(scratch, webExportDir);
+}
