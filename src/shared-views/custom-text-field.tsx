@@ -4,8 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { lightTheme } from '@/base/theme';
 import { type TextEditingController, useControllerText } from '@/shared-views/text-editing-controller';
 
-const FOCUSED_DIVIDER = lightTheme.colors.primary;
-const DIVIDER = '#D3D9EB';
+const { colors, text: textStyles } = lightTheme;
 
 type Props = {
   label: string;
@@ -34,20 +33,23 @@ export function CustomTextField({ label, hint, controller, testID }: Props) {
           onFocus={() => setHasFocus(true)}
           onBlur={() => setHasFocus(false)}
           placeholder={hint}
-          placeholderTextColor="#999999"
+          placeholderTextColor={textStyles.inputHint.color}
           aria-label={label}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
           spellCheck={false}
           returnKeyType="next"
-          selectionColor={lightTheme.colors.primary}
-          cursorColor={lightTheme.colors.primary}
+          selectionColor={lightTheme.selectionColor}
+          cursorColor={lightTheme.selectionColor}
         />
       </View>
       <View
         testID={testID ? `${testID}-divider` : undefined}
-        style={[styles.divider, { backgroundColor: hasFocus ? FOCUSED_DIVIDER : DIVIDER }]}
+        style={[
+          styles.divider,
+          { backgroundColor: hasFocus ? colors.inputBorderFocused : colors.inputBorder },
+        ]}
       />
     </View>
   );
@@ -55,13 +57,13 @@ export function CustomTextField({ label, hint, controller, testID }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  label: { flex: 2, fontSize: 16, color: '#333333' },
+  label: { ...textStyles.bodyMedium, flex: 2 },
   input: {
     flex: 5,
     paddingVertical: 1,
     paddingHorizontal: 0,
-    fontSize: 14,
-    color: '#333333',
+    fontSize: textStyles.inputHint.fontSize,
+    color: colors.text,
     textAlignVertical: 'center',
     borderWidth: 0,
   },

@@ -1,5 +1,7 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { lightTheme } from '@/base/theme';
+
 type Props = {
   message: string;
   image: ImageSourcePropType;
@@ -22,6 +24,6 @@ const styles = StyleSheet.create({
   area: { flex: 1, alignSelf: 'stretch', alignItems: 'center' },
   above: { flex: 1 },
   image: { width: 100, height: 80 },
-  message: { marginTop: 12, fontSize: 16, color: '#666666' },
+  message: { ...lightTheme.text.bodyMedium, marginTop: 12, color: '#666666' },
   below: { flex: 3 },
 });
