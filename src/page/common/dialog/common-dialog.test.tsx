@@ -33,7 +33,7 @@ describe('CommonDialog', () => {
     const onClose = await renderDialog();
 
     const handler = addListener.mock.calls.at(-1)?.[1];
-    expect(handler?.()).toBe(true);
+    expect(handler?.({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
     expect(onClose).toHaveBeenCalledWith(undefined);
     addListener.mockRestore();
   });
