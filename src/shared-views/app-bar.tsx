@@ -1,0 +1,48 @@
+import { router } from 'expo-router';
+import { type ReactElement, type ReactNode, useContext } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { lightTheme } from '@/base/theme';
+
+const BACK = require('../../static/images/back.png');
+
+type Props = {
+  title: string;
+  actions?: ReactNode;
+  /** One step back by default. */
+  onBack?: () => void;
+};
+
+export function MyAppBar({ title, actions, onBack = () => router.back() }: Props) {
+  // Without a provider (as in isolated tests) there is no status bar to keep clear of.
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+
+  return (
+    <View style={[styles.bar, { paddingTop: top }]} testID="app-bar">
+      <View style={styles.row}>
+        <Pressable style={styles.leading} onPress={onBack} role="button" testID="app-bar-back">
+          <Image source={BACK} style={styles.back} resizeMode="contain" />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <View style={styles.actions}>{actions}</View>
+      </View>
+    </View>
+  );
+}
+
+// The app bar of a page: a back arrow, the title, and `actions` at the right end.
+export function myAppBar(title: string, actions?: ReactNode, onBack?: () => void): ReactElement {
+  return <MyAppBar title={title} actions={actions} onBack={onBack} />;
+}
+
+const styles = StyleSheet.create({
+  bar: { ...lightTheme.appBar.container },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  leading: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 22, height: 22, tintColor: lightTheme.colors.black },
+  title: { ...lightTheme.appBar.title, flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});
