@@ -1,8 +1,8 @@
 // The twelve endpoints the app calls, under /Allow/. Each answers an envelope; the HTTP layer (server.ts) has
 // already read the body, checked the token where one is needed and decoded the query once.
+import { formatClock, formatDay, parseDateTime } from './dates.ts';
 import type { AttendanceDb, Member, Parameters, Platform } from './db.ts';
 import { PARAMETER_KEYS } from './db.ts';
-import { formatClock, formatDay, parseDateTime } from './dates.ts';
 import type { Envelope } from './envelope.ts';
 import { badRequest, ok, refused } from './envelope.ts';
 import { distanceMetres, isInsideArea } from './geo.ts';
@@ -21,7 +21,11 @@ export interface RequestContext {
 
 export type Endpoint =
   | { method: 'GET' | 'POST'; auth: false; handle: (ctx: RequestContext) => Envelope | Promise<Envelope> }
-  | { method: 'GET' | 'POST'; auth: true; handle: (ctx: RequestContext, member: Member) => Envelope | Promise<Envelope> };
+  | {
+      method: 'GET' | 'POST';
+      auth: true;
+      handle: (ctx: RequestContext, member: Member) => Envelope | Promise<Envelope>;
+    };
 
 const MAX_FIELD = 256;
 
@@ -70,13 +74,25 @@ export function createEndpoints(db: AttendanceDb): Record<string, Endpoint> {
     const lat = parseCoordinate(body.latitude, 90);
     const lon = parseCoordinate(body.longitude, 180);
     const distance =
-      lat === null || lon === null ? null : distanceMetres(Number(p.limitlatitude), Number(p.limitlongitude), lat, lon);
+      lat === null || lon === null
+        ? null
+        : distanceMetres(Number(p.limitlatitude), Number(p.limitlongitude), lat, lon);
     const inside = distance !== null && isInsideArea(distance, Number(p.limitradius));
     const accepted = inside || db.allowedIps().includes(ctx.remoteIp);
-    db.addClockIn({ memberId: member.id, at: ctx.now, kind, ...body, remoteIp: ctx.remoteIp, distance, accepted });
+    db.addClockIn({
+      memberId: member.id,
+      at: ctx.now,
+      kind,
+      ...body,
+      remoteIp: ctx.remoteIp,
+      distance,
+      accepted,
+    });
     if (!accepted) {
       return refused(
-        distance === null ? '未获取到位置信息，打卡失败' : `不在打卡范围，距离考勤点${Math.floor(distance)}米，打卡失败`,
+        distance === null
+          ? '未获取到位置信息，打卡失败'
+          : `不在打卡范围，距离考勤点${Math.floor(distance)}米，打卡失败`,
       );
     }
     if (kind === 'manual') return ok('打卡成功');
@@ -93,7 +109,10 @@ export function createEndpoints(db: AttendanceDb): Record<string, Endpoint> {
         const p = db.getParameters();
         const day = formatDay(ctx.now);
         const data = Object.fromEntries(
-          PARAMETER_KEYS.map((k) => [k, ['amStart', 'amEnd', 'pmStart', 'pmEnd'].includes(k) ? `${day} ${p[k]}` : p[k]]),
+          PARAMETER_KEYS.map((k) => [
+            k,
+            ['amStart', 'amEnd', 'pmStart', 'pmEnd'].includes(k) ? `${day} ${p[k]}` : p[k],
+          ]),
         );
         return ok('获取成功', data);
       },
@@ -122,7 +141,14 @@ export function createEndpoints(db: AttendanceDb): Record<string, Endpoint> {
       method: 'POST',
       auth: false,
       handle: async (ctx) => {
-        const body = textFields(ctx.body, ['username', 'phone', 'departid', 'password', 'mac', 'identification'] as const);
+        const body = textFields(ctx.body, [
+          'username',
+          'phone',
+          'departid',
+          'password',
+          'mac',
+          'identification',
+        ] as const);
         if (!body) return badRequest();
         const name = body.username.trim();
         if (name === '' || name.length > 32) return refused('请输入正确的姓名');
@@ -133,7 +159,14 @@ export function createEndpoints(db: AttendanceDb): Record<string, Endpoint> {
         if (db.phoneTaken(body.phone)) return refused('该手机号已注册');
         const passwordHash = await hashPassword(body.password);
         try {
-          db.addMember({ username: name, phone: body.phone, departId: depart.id, passwordHash, mac: body.mac, identification: body.identification });
+          db.addMember({
+            username: name,
+            phone: body.phone,
+            departId: depart.id,
+            passwordHash,
+            mac: body.mac,
+            identification: body.identification,
+          });
         } catch {
           return refused('该手机号已注册'); // registered meanwhile: the phone column is unique
         }
@@ -153,7 +186,10 @@ export function createEndpoints(db: AttendanceDb): Record<string, Endpoint> {
         });
         const data = all
           .filter((d) => d.parentId === null)
-          .map((parent) => ({ ...record(parent), childdepart: all.filter((c) => c.parentId === parent.id).map(record) }));
+          .map((parent) => ({
+            ...record(parent),
+            childdepart: all.filter((c) => c.parentId === parent.id).map(record),
+          }));
         return ok('获取成功', data);
       },
     },
@@ -168,7 +204,10 @@ export function createEndpoints(db: AttendanceDb): Record<string, Endpoint> {
         const ins = db.acceptedClockIns(member.id, day, day).flatMap((t) => parseDateTime(t) ?? []);
         const range = (list: Date[]) =>
           list.length === 0 ? undefined : `${formatClock(list[0])} - ${formatClock(list[list.length - 1])}`;
-        const data: Record<string, string> = { username: member.username, message: db.getSetting('notice') ?? '' };
+        const data: Record<string, string> = {
+          username: member.username,
+          message: db.getSetting('notice') ?? '',
+        };
         const uptime = range(ins.filter((t) => minutesOf(t) < midday));
         const downtime = range(ins.filter((t) => minutesOf(t) >= midday));
         if (uptime) data.uptime = uptime;
@@ -183,9 +222,17 @@ export function createEndpoints(db: AttendanceDb): Record<string, Endpoint> {
       handle: (ctx) => ok('获取成功', { currentIp: ctx.remoteIp, availableIps: db.allowedIps() }),
     },
 
-    'Allow/ClockIn.aspx': { method: 'POST', auth: true, handle: (ctx, member) => clockIn(ctx, member, 'manual') },
+    'Allow/ClockIn.aspx': {
+      method: 'POST',
+      auth: true,
+      handle: (ctx, member) => clockIn(ctx, member, 'manual'),
+    },
 
-    'Allow/MemberPush.aspx': { method: 'POST', auth: true, handle: (ctx, member) => clockIn(ctx, member, 'auto') },
+    'Allow/MemberPush.aspx': {
+      method: 'POST',
+      auth: true,
+      handle: (ctx, member) => clockIn(ctx, member, 'auto'),
+    },
 
     'Allow/GetMessage.aspx': {
       method: 'GET',

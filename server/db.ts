@@ -204,7 +204,9 @@ export class AttendanceDb {
 
   private seed(): void {
     const now = this.now();
-    const insertDepart = this.sql.prepare('INSERT INTO departments (id, parent_id, name, order_id) VALUES (?, ?, ?, ?)');
+    const insertDepart = this.sql.prepare(
+      'INSERT INTO departments (id, parent_id, name, order_id) VALUES (?, ?, ?, ?)',
+    );
     let demoDepart = 0;
     SEED_DEPARTMENTS.forEach((parent, i) => {
       const parentId = (i + 1) * 100;
@@ -221,8 +223,14 @@ export class AttendanceDb {
         .prepare(
           'INSERT INTO members (id, username, phone, depart_id, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
         )
-        .run(10001, '张明远', DEMO_PHONE, demoDepart, hashPasswordSync(this.demoPassword), formatDateTime(since))
-        .lastInsertRowid,
+        .run(
+          10001,
+          '张明远',
+          DEMO_PHONE,
+          demoDepart,
+          hashPasswordSync(this.demoPassword),
+          formatDateTime(since),
+        ).lastInsertRowid,
     );
     this.seedHistory(memberId, since, now);
 
@@ -230,7 +238,8 @@ export class AttendanceDb {
     this.setSetting('notice', SEED_NOTICE);
     for (const ip of SEED_ALLOWED_IPS) this.sql.prepare('INSERT INTO allowed_ips (ip) VALUES (?)').run(ip);
     for (const text of SEED_MESSAGES) this.addMessage(text, null);
-    for (const [platform, info] of Object.entries(SEED_UPDATES)) this.setUpdateInfo(platform as Platform, info);
+    for (const [platform, info] of Object.entries(SEED_UPDATES))
+      this.setUpdateInfo(platform as Platform, info);
   }
 
   /**
@@ -239,7 +248,8 @@ export class AttendanceDb {
    */
   private seedHistory(memberId: number, since: Date, now: Date): void {
     const today = formatDay(now);
-    const at = (d: Date, h: number, m: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m, 12);
+    const at = (d: Date, h: number, m: number) =>
+      new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m, 12);
     const patterns: (((d: Date) => Date[]) | RecordKind)[] = [
       (d) => [at(d, 7, 52), at(d, 17, 31)],
       (d) => [at(d, 9, 14), at(d, 17, 45)],
@@ -301,7 +311,9 @@ export class AttendanceDb {
 
   setSetting(key: string, value: string): void {
     this.sql
-      .prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
+      .prepare(
+        'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      )
       .run(key, value);
   }
 
@@ -328,9 +340,11 @@ export class AttendanceDb {
 
   /** Members whose phone or name is the given text (a name may be shared). */
   membersByLogin(login: string): Member[] {
-    return (this.sql.prepare('SELECT * FROM members WHERE phone = ? OR username = ? ORDER BY id').all(login, login) as Row[]).map(
-      toMember,
-    );
+    return (
+      this.sql
+        .prepare('SELECT * FROM members WHERE phone = ? OR username = ? ORDER BY id')
+        .all(login, login) as Row[]
+    ).map(toMember);
   }
 
   member(id: number): Member | undefined {
@@ -340,7 +354,9 @@ export class AttendanceDb {
 
   membersForTests(): Row[] {
     return this.sql
-      .prepare('SELECT id, username, phone, depart_id AS departid, created_at AS createdAt FROM members ORDER BY id')
+      .prepare(
+        'SELECT id, username, phone, depart_id AS departid, created_at AS createdAt FROM members ORDER BY id',
+      )
       .all() as Row[];
   }
 
@@ -348,14 +364,28 @@ export class AttendanceDb {
     return this.sql.prepare('SELECT 1 FROM members WHERE phone = ?').get(phone) !== undefined;
   }
 
-  addMember(m: { username: string; phone: string; departId: number; passwordHash: string; mac: string; identification: string }): number {
+  addMember(m: {
+    username: string;
+    phone: string;
+    departId: number;
+    passwordHash: string;
+    mac: string;
+    identification: string;
+  }): number {
     return Number(
       this.sql
         .prepare(
           'INSERT INTO members (username, phone, depart_id, password_hash, mac, identification, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
         )
-        .run(m.username, m.phone, m.departId, m.passwordHash, m.mac, m.identification, formatDateTime(this.now()))
-        .lastInsertRowid,
+        .run(
+          m.username,
+          m.phone,
+          m.departId,
+          m.passwordHash,
+          m.mac,
+          m.identification,
+          formatDateTime(this.now()),
+        ).lastInsertRowid,
     );
   }
 
@@ -407,7 +437,9 @@ export class AttendanceDb {
   /** Accepted clock-ins of a member between two days ("yyyy-MM-dd", both included). */
   acceptedClockIns(memberId: number, fromDay: string, toDay: string): string[] {
     const rows = this.sql
-      .prepare('SELECT at FROM clockins WHERE member_id = ? AND accepted = 1 AND substr(at, 1, 10) BETWEEN ? AND ? ORDER BY at')
+      .prepare(
+        'SELECT at FROM clockins WHERE member_id = ? AND accepted = 1 AND substr(at, 1, 10) BETWEEN ? AND ? ORDER BY at',
+      )
       .all(memberId, fromDay, toDay) as Row[];
     return rows.map((r) => String(r.at));
   }
@@ -424,7 +456,9 @@ export class AttendanceDb {
   }
 
   addDayRecord(memberId: number, day: string, kind: RecordKind): void {
-    this.sql.prepare('INSERT INTO day_records (member_id, day, kind) VALUES (?, ?, ?)').run(memberId, day, kind);
+    this.sql
+      .prepare('INSERT INTO day_records (member_id, day, kind) VALUES (?, ?, ?)')
+      .run(memberId, day, kind);
   }
 
   dayRecords(memberId: number, fromDay: string, toDay: string): DayRecord[] {
@@ -437,7 +471,9 @@ export class AttendanceDb {
   // --- allowed addresses ---
 
   allowedIps(): string[] {
-    return (this.sql.prepare('SELECT ip FROM allowed_ips ORDER BY rowid').all() as Row[]).map((r) => String(r.ip));
+    return (this.sql.prepare('SELECT ip FROM allowed_ips ORDER BY rowid').all() as Row[]).map((r) =>
+      String(r.ip),
+    );
   }
 
   setAllowedIps(ips: string[]): void {
@@ -466,7 +502,9 @@ export class AttendanceDb {
         )
         .get(memberId, memberId) as Row | undefined;
       if (!row) return undefined;
-      this.sql.prepare('INSERT INTO message_deliveries (message_id, member_id) VALUES (?, ?)').run(row.id as number, memberId);
+      this.sql
+        .prepare('INSERT INTO message_deliveries (message_id, member_id) VALUES (?, ?)')
+        .run(row.id as number, memberId);
       return String(row.text);
     });
   }
@@ -474,7 +512,8 @@ export class AttendanceDb {
   // --- update info ---
 
   updateInfo(platform: Platform): UpdateInfo | undefined {
-    const row = this.sql.prepare('SELECT * FROM update_info WHERE platform = ?').get(platform) as Row | undefined;
+    const row = this.sql.prepare('SELECT * FROM update_info WHERE platform = ?').get(platform) as
+      Row | undefined;
     return row
       ? {
           version: String(row.version),

@@ -33,7 +33,11 @@ export interface DownloadOptions {
   truncate?: boolean;
 }
 
-export async function sendDownload(req: IncomingMessage, res: ServerResponse, options: DownloadOptions = {}): Promise<void> {
+export async function sendDownload(
+  req: IncomingMessage,
+  res: ServerResponse,
+  options: DownloadOptions = {},
+): Promise<void> {
   const data = downloadBytes();
   res.writeHead(200, {
     'Content-Type': 'application/vnd.android.package-archive',

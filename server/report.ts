@@ -92,7 +92,11 @@ export function computeMonthReport(input: MonthReportInput): MonthReport {
   const since = formatDay(input.since);
   let workMinutes = 0;
 
-  for (let d = new Date(input.year, input.month - 1, 1); d.getMonth() === input.month - 1; d = addDays(d, 1)) {
+  for (
+    let d = new Date(input.year, input.month - 1, 1);
+    d.getMonth() === input.month - 1;
+    d = addDays(d, 1)
+  ) {
     const day = formatDay(d);
     if (day > today) break;
     if (day < since) continue;
@@ -114,7 +118,12 @@ export function computeMonthReport(input: MonthReportInput): MonthReport {
       const morningDue = !isToday || morning !== undefined || nowMinutes > amEnd;
       const afternoonDue = !isToday || afternoon !== undefined || nowMinutes > pmEnd;
       const halves = [
-        { due: morningDue, at: morning, off: morning !== undefined && minutesOf(morning) > amEnd, text: STATUS_TEXT.late },
+        {
+          due: morningDue,
+          at: morning,
+          off: morning !== undefined && minutesOf(morning) > amEnd,
+          text: STATUS_TEXT.late,
+        },
         {
           due: afternoonDue,
           at: afternoon,

@@ -6,8 +6,8 @@ import type { AddressInfo } from 'node:net';
 
 import type { Endpoint, RequestContext } from './api.ts';
 import { createEndpoints } from './api.ts';
-import { AttendanceDb, DEFAULT_DEMO_PASSWORD, DOWNLOAD_PATH } from './db.ts';
 import { formatDateTime } from './dates.ts';
+import { AttendanceDb, DEFAULT_DEMO_PASSWORD, DOWNLOAD_PATH } from './db.ts';
 import { sendDownload } from './download.ts';
 import type { Envelope } from './envelope.ts';
 import { badRequest, expired } from './envelope.ts';
@@ -74,7 +74,11 @@ function readBody(req: IncomingMessage): Promise<Body> {
 }
 
 function sendText(res: ServerResponse, status: number, contentType: string, text: string): void {
-  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': contentType, 'Content-Length': Buffer.byteLength(text) });
+  res.writeHead(status, {
+    ...CORS_HEADERS,
+    'Content-Type': contentType,
+    'Content-Length': Buffer.byteLength(text),
+  });
   res.end(text);
 }
 
@@ -115,12 +119,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       : listenUrl.replace(/\/$/, '');
   }
 
-  async function answerApi(req: IncomingMessage, res: ServerResponse, endpoint: Endpoint, query: URLSearchParams, fault?: Fault) {
+  async function answerApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    endpoint: Endpoint,
+    query: URLSearchParams,
+    fault?: Fault,
+  ) {
     const body = await readBody(req);
     let envelope: Envelope;
     if (fault?.mode === 'expired') envelope = expired();
     else if (req.method !== endpoint.method) envelope = badRequest('请求方式错误');
-    else if (body.kind === 'bad') envelope = badRequest(body.reason === 'too large' ? '请求数据过大' : '请求数据格式错误');
+    else if (body.kind === 'bad')
+      envelope = badRequest(body.reason === 'too large' ? '请求数据过大' : '请求数据格式错误');
     else {
       const ctx: RequestContext = {
         body: body.kind === 'json' ? body.value : undefined,
@@ -170,7 +181,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         return 'fault malformed';
       }
       const { envelope, body } = await answerApi(req, res, endpoint, url.searchParams, fault);
-      const sent = body.kind === 'json' ? ` body=${maskedJson(body.value)}` : body.kind === 'bad' ? ` body=(${body.reason})` : '';
+      const sent =
+        body.kind === 'json'
+          ? ` body=${maskedJson(body.value)}`
+          : body.kind === 'bad'
+            ? ` body=(${body.reason})`
+            : '';
       return `status=${envelope.status}${fault ? ` fault=${fault.mode}` : ''}${sent} reply=${maskedJson(envelope, 200)}`;
     }
     if (pathKey.startsWith('Allow/')) {

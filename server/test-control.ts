@@ -25,9 +25,9 @@
  *   GET    /__test/members      {"members": [{id, username, phone, departid, createdAt}, …]}
  *   GET    /__test/state        {"parameters", "allowedIps", "update": {android, ios}, "notice"}
  */
+import { minutesOfDay } from './dates.ts';
 import type { AttendanceDb, ParameterKey, Platform, UpdateInfo } from './db.ts';
 import { PARAMETER_KEYS } from './db.ts';
-import { minutesOfDay } from './dates.ts';
 
 export const FAULT_MODES = ['delay', 'http500', 'malformed', 'wrongTypes', 'expired'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
@@ -44,10 +44,14 @@ export interface TestReply {
 }
 
 const TIME_KEYS = new Set<ParameterKey>(['amStart', 'amEnd', 'pmStart', 'pmEnd']);
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
 const isCount = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 3_600_000;
 const fail = (error: string): TestReply => ({ status: 400, body: { ok: false, error } });
-const done = (extra: Record<string, unknown> = {}): TestReply => ({ status: 200, body: { ok: true, ...extra } });
+const done = (extra: Record<string, unknown> = {}): TestReply => ({
+  status: 200,
+  body: { ok: true, ...extra },
+});
 
 /** A daily time as "HH:mm:ss", from "HH:mm:ss", "HH:mm" or a full date-time; null when it is none of them. */
 function timeOfDay(text: string): string | null {
@@ -89,9 +93,12 @@ export function handleTestRoute(
   switch (key) {
     case 'POST /__test/faults': {
       if (!isObject(body) || typeof body.path !== 'string') return fail('path must be a text');
-      if (!FAULT_MODES.includes(body.mode as FaultMode)) return fail(`mode must be one of ${FAULT_MODES.join(', ')}`);
-      if (body.ms !== undefined && !isCount(body.ms)) return fail('ms must be a whole number of milliseconds');
-      if (body.times !== undefined && (!isCount(body.times) || body.times === 0)) return fail('times must be a positive whole number');
+      if (!FAULT_MODES.includes(body.mode as FaultMode))
+        return fail(`mode must be one of ${FAULT_MODES.join(', ')}`);
+      if (body.ms !== undefined && !isCount(body.ms))
+        return fail('ms must be a whole number of milliseconds');
+      if (body.times !== undefined && (!isCount(body.times) || body.times === 0))
+        return fail('times must be a positive whole number');
       const path = body.path.replace(/^\//, '').split('?')[0];
       faults.set(path, {
         mode: body.mode as FaultMode,
@@ -128,7 +135,8 @@ export function handleTestRoute(
       return done({ ips: db.allowedIps() });
     }
     case 'POST /__test/update': {
-      if (!isObject(body) || (body.platform !== 'android' && body.platform !== 'ios')) return fail('platform must be android or ios');
+      if (!isObject(body) || (body.platform !== 'android' && body.platform !== 'ios'))
+        return fail('platform must be android or ios');
       const platform = body.platform as Platform;
       const current = db.updateInfo(platform) as UpdateInfo;
       const next = { ...current };
@@ -148,7 +156,10 @@ export function handleTestRoute(
       if (!isObject(body) || typeof body.message !== 'string') return fail('message must be a text');
       let memberId: number | null = null;
       if (body.phone !== undefined) {
-        const member = typeof body.phone === 'string' ? db.membersByLogin(body.phone).find((m) => m.phone === body.phone) : undefined;
+        const member =
+          typeof body.phone === 'string'
+            ? db.membersByLogin(body.phone).find((m) => m.phone === body.phone)
+            : undefined;
         if (!member) return fail('no member with that phone');
         memberId = member.id;
       }
@@ -186,6 +197,7 @@ export function swapTypes(envelope: Record<string, unknown>): Record<string, unk
     if (isObject(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, swap(x)]));
     return v;
   };
-  if (envelope.data === undefined || envelope.data === null) return { ...envelope, status: Number(envelope.status) };
+  if (envelope.data === undefined || envelope.data === null)
+    return { ...envelope, status: Number(envelope.status) };
   return { ...envelope, data: swap(envelope.data) };
 }
