@@ -1,0 +1,25 @@
+const EARTH_RADIUS_M = 6378137;
+
+/** A position in decimal degrees; a new one has neither coordinate. */
+export class MyLocation {
+  latitude?: number;
+  longitude?: number;
+
+  constructor(latitude?: number, longitude?: number) {
+    this.latitude = latitude;
+    this.longitude = longitude;
+  }
+
+  /** Haversine distance in metres; the largest finite number when either side lacks a coordinate. */
+  distanceFrom(other: MyLocation): number {
+    if (this.latitude === undefined || this.longitude === undefined) return Number.MAX_VALUE;
+    if (other.latitude === undefined || other.longitude === undefined) return Number.MAX_VALUE;
+    const rad = Math.PI / 180;
+    const phi1 = other.latitude * rad;
+    const phi2 = this.latitude * rad;
+    const a =
+      Math.sin((phi2 - phi1) / 2) ** 2 +
+      Math.cos(phi1) * Math.cos(phi2) * Math.sin(((this.longitude - other.longitude) * rad) / 2) ** 2;
+    return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(a));
+  }
+}

@@ -1,0 +1,7 @@
+export interface DeviceFacts {
+  brand: string;
+  model: string;
+  osVersion: string;
+}
+
+export type DeviceFactsReader = () => Promise<DeviceFacts>;
