@@ -2,7 +2,7 @@
 // once its navigator is built. Until then the server layer sees no navigator at all.
 
 export interface NavigationPort {
-  /** The route now shown, such as "/login". */
+  /** The route now shown, such as "/login"; undefined while the navigator is not built. */
   currentRoute(): string | undefined;
   /** Removes every route and shows `route` alone (its guard still runs). */
   replaceAll(route: string): void;

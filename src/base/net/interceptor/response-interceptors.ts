@@ -18,8 +18,10 @@ function decode(reply: { data: unknown; headers: Record<string, unknown> }): unk
 
 /** An expired login: forget the stored credentials and start again from the login page. */
 function handleLoginExpired(): void {
+  // Before the navigator is built (start-up) and while the login page is shown, nothing changes.
   const navigation = navigationPort();
-  if (!navigation || navigation.currentRoute() === LOGIN_ROUTE) return;
+  const current = navigation?.currentRoute();
+  if (!navigation || current === undefined || current === LOGIN_ROUTE) return;
   Pref().username = '';
   Pref().password = '';
   navigation.replaceAll(LOGIN_ROUTE);
