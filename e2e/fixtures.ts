@@ -22,9 +22,14 @@
  *     "delay" (by `ms`), "http500", "malformed" (not JSON), "wrongTypes" (a number where a text belongs)
  *     or "expired" (a "501" reply); `times` limits how many requests it hits (all when left out);
  *   - `clearFaults()`;
- *   - `setParameters(values)`, `setAllowedIps(ips)`, `setUpdate(info)`, `setMessages(messages)`: replace
- *     the server's parameters, allowed addresses, update info and pending messages (JSON bodies passed
- *     through to `/__test/parameters`, `/__test/allowed-ips`, `/__test/update`, `/__test/messages`).
+ *   - `setParameters({ limitradius: '200', amStart: '08:00:00', … })`: merged into the ten parameters
+ *     (all texts; the four times as "HH:mm:ss" or "HH:mm");
+ *   - `setAllowedIps(['127.0.0.1'])`: replaces the allowed-address list (the seeded one lacks loopback);
+ *   - `setUpdate({ platform: 'ios', version: '9.0.0', shouldUpdate: 1, content, url })`: merged into that
+ *     platform's update info;
+ *   - `addMessage(message, phone?)`: a message GetMessage hands out once (to everyone without `phone`);
+ *   - `setNotice(message)`: the notice GetMemberInfo sends ("" for none);
+ *   - `clockIns()`, `members()`: what the server stored, oldest first (see server/test-control.ts).
  * - `shot(name)` — screenshot of the page as it is now, kept as `e2e/artifacts/<journey>/NN-name.png`
  *   (NN counts the journey's shots from 01; <journey> is the test title; the folder is emptied first).
  * - `page` — Playwright's page, watched for console errors and uncaught page errors: any at the end
@@ -49,15 +54,49 @@ export type FaultMode = 'delay' | 'http500' | 'malformed' | 'wrongTypes' | 'expi
 
 export type Fault = { path: string; mode: FaultMode; ms?: number; times?: number };
 
+export type UpdateSettings = {
+  platform: 'android' | 'ios';
+  version?: string;
+  shouldUpdate?: number;
+  content?: string;
+  url?: string;
+};
+
+export type StoredClockIn = {
+  phone: string;
+  at: string;
+  kind: string;
+  longitude: number | null;
+  latitude: number | null;
+  ip: string;
+  wifi: string;
+  mac: string;
+  identification: string;
+  remoteIp: string;
+  distance: number | null;
+  accepted: boolean;
+};
+
+export type StoredMember = {
+  id: number;
+  username: string;
+  phone: string;
+  departid: string;
+  createdAt: string;
+};
+
 export type ReferenceServer = {
   url: string;
   reset: () => Promise<void>;
   setFault: (fault: Fault) => Promise<void>;
   clearFaults: () => Promise<void>;
-  setParameters: (values: Record<string, unknown>) => Promise<void>;
+  setParameters: (values: Record<string, string>) => Promise<void>;
   setAllowedIps: (ips: string[]) => Promise<void>;
-  setUpdate: (info: Record<string, unknown>) => Promise<void>;
-  setMessages: (messages: string[]) => Promise<void>;
+  setUpdate: (settings: UpdateSettings) => Promise<void>;
+  addMessage: (message: string, phone?: string) => Promise<void>;
+  setNotice: (message: string) => Promise<void>;
+  clockIns: () => Promise<StoredClockIn[]>;
+  members: () => Promise<StoredMember[]>;
 };
 
 type Fixtures = {
@@ -71,7 +110,8 @@ type Fixtures = {
 const fileSafe = (text: string) => text.replace(/[^\p{L}\p{N}_-]+/gu, '-').replace(/^-+|-+$/g, '');
 
 export function referenceServer(url: string): ReferenceServer {
-  const call = async (method: string, route: string, body?: unknown) => {
+  // Every test route answers JSON, {"ok": true, …} or HTTP 400 with {"ok": false, "error": …}.
+  const call = async <T = unknown>(method: string, route: string, body?: unknown): Promise<T> => {
     const response = await fetch(new URL(route, url), {
       method,
       headers: body === undefined ? undefined : { 'content-type': 'application/json' },
@@ -80,16 +120,23 @@ export function referenceServer(url: string): ReferenceServer {
     if (!response.ok) {
       throw new Error(`${method} ${route} answered ${response.status}: ${await response.text()}`);
     }
+    return (await response.json()) as T;
+  };
+  const send = async (method: string, route: string, body?: unknown) => {
+    await call(method, route, body);
   };
   return {
     url,
-    reset: () => call('POST', '__test/reset'),
-    setFault: (fault) => call('POST', '__test/faults', fault),
-    clearFaults: () => call('DELETE', '__test/faults'),
-    setParameters: (values) => call('POST', '__test/parameters', values),
-    setAllowedIps: (ips) => call('POST', '__test/allowed-ips', { ips }),
-    setUpdate: (info) => call('POST', '__test/update', info),
-    setMessages: (messages) => call('POST', '__test/messages', { messages }),
+    reset: () => send('POST', '__test/reset'),
+    setFault: (fault) => send('POST', '__test/faults', fault),
+    clearFaults: () => send('DELETE', '__test/faults'),
+    setParameters: (values) => send('POST', '__test/parameters', values),
+    setAllowedIps: (ips) => send('POST', '__test/allowed-ips', { ips }),
+    setUpdate: (settings) => send('POST', '__test/update', settings),
+    addMessage: (message, phone) => send('POST', '__test/messages', { message, phone }),
+    setNotice: (message) => send('POST', '__test/notice', { message }),
+    clockIns: async () => (await call<{ clockins: StoredClockIn[] }>('GET', '__test/clockins')).clockins,
+    members: async () => (await call<{ members: StoredMember[] }>('GET', '__test/members')).members,
   };
 }
 
