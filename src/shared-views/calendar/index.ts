@@ -1,0 +1,12 @@
+export type { CalendarBuilders } from './customization/calendar-builders';
+export type { CalendarStyle, DayLook } from './customization/calendar-style';
+export { defaultCalendarStyle } from './customization/calendar-style';
+export type { DaysOfWeekStyle } from './customization/days-of-week-style';
+export type { EdgeSpacing, HeaderStyle } from './customization/header-style';
+export type { MonthCalendarProps } from './month-calendar';
+export { defaultFormatNames, MonthCalendar } from './month-calendar';
+export type { MonthCalendarBaseProps } from './month-calendar-base';
+export { MonthCalendarBase } from './month-calendar-base';
+export type { DayFlags } from './pieces/cell-content';
+export { PageController } from './shared/page-controller';
+export * from './shared/utils';

@@ -1,0 +1,395 @@
+import { format as formatDate } from 'date-fns';
+import type { ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { EasingFunction } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { CalendarBuilders } from './customization/calendar-builders';
+import type { CalendarStyle } from './customization/calendar-style';
+import { defaultCalendarStyle } from './customization/calendar-style';
+import type { DaysOfWeekStyle } from './customization/days-of-week-style';
+import { defaultDaysOfWeekStyle } from './customization/days-of-week-style';
+import type { HeaderStyle } from './customization/header-style';
+import { defaultSwipeThresholds, MonthCalendarBase } from './month-calendar-base';
+import { CalendarHeader } from './pieces/calendar-header';
+import { CellSizeContext } from './pieces/calendar-core';
+import type { DayFlags } from './pieces/cell-content';
+import { CellContent } from './pieces/cell-content';
+import type { PageController } from './shared/page-controller';
+import { EASE_OUT } from './shared/page-controller';
+import type { SwipeDirection, SwipeThresholds } from './shared/utils';
+import {
+  AvailableGestures,
+  calculateWeekNumber,
+  CalendarFormat,
+  DEFAULT_LABEL_ROW_HEIGHT,
+  DEFAULT_ROW_HEIGHT,
+  focusAfterTap,
+  isDayDisabled,
+  isRangeSelectionOn,
+  isSameDay,
+  isSameMonth,
+  isWeekend,
+  markerTop,
+  normalizeDate,
+  rangeFlags,
+  RangeSelectionMode,
+  resolveBounds,
+  StartingDayOfWeek,
+  swipeFormat,
+} from './shared/utils';
+
+export const defaultFormatNames: ReadonlyMap<CalendarFormat, string> = new Map([
+  [CalendarFormat.month, 'Month'],
+  [CalendarFormat.twoWeeks, '2 weeks'],
+  [CalendarFormat.week, 'Week'],
+]);
+
+export interface MonthCalendarProps<T> {
+  firstDay: Date;
+  lastDay: Date;
+  focusedDay: Date;
+  /** Compared with each day; defaults to now. */
+  today?: Date;
+  /** ISO weekday numbers shown as weekend. */
+  weekendWeekdays?: readonly number[];
+  format?: CalendarFormat;
+  formatNames?: ReadonlyMap<CalendarFormat, string>;
+  headerVisible?: boolean;
+  daysOfWeekVisible?: boolean;
+  weekNumbersVisible?: boolean;
+  rowHeight?: number;
+  labelRowHeight?: number;
+  /** A fixed outer height for the grid; by default it follows the month's week rows. */
+  height?: number;
+  heightAnimationTime?: number;
+  pageMoveTime?: number;
+  pageMoveCurve?: EasingFunction;
+  startingDayOfWeek?: StartingDayOfWeek;
+  gestures?: AvailableGestures;
+  swipeThresholds?: SwipeThresholds;
+  headerLook?: HeaderStyle;
+  weekdayLook?: DaysOfWeekStyle;
+  cellLook?: Partial<CalendarStyle>;
+  customBuilders?: CalendarBuilders<T>;
+  rangeSelectionMode?: RangeSelectionMode;
+  /** A range to show; an end before its start is shown as the reversed range. */
+  rangeStartDay?: Date | null;
+  rangeEndDay?: Date | null;
+  selectedDayPredicate?: (day: Date) => boolean;
+  holidayPredicate?: (day: Date) => boolean;
+  dayEvents?: (day: Date) => readonly T[] | null | undefined;
+  onDayChosen?: (selectedDay: Date, focusedDay: Date) => void;
+  /** With range selection on: the first tap gives (day, null), the second the ordered range. */
+  onRangeSelected?: (start: Date, end: Date | null, focusedDay: Date) => void;
+  onPageChanged?: (focusedDay: Date) => void;
+  onFormatRequest?: (format: CalendarFormat) => void;
+}
+
+const DEFAULT_WEEKEND = [6, 7] as const;
+
+function cellKey(day: Date): string {
+  return `CellContent-${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
+}
+
+/** What every day cell of the calendar reads; rebuilt only when the owner's settings change. */
+interface CellConfig<T> {
+  firstDay: Date;
+  lastDay: Date;
+  today: Date;
+  weekendWeekdays: readonly number[];
+  calendarStyle: CalendarStyle;
+  builders: CalendarBuilders<T>;
+  rangeStartDay?: Date | null;
+  rangeEndDay?: Date | null;
+  selectedDayPredicate?: (day: Date) => boolean;
+  holidayPredicate?: (day: Date) => boolean;
+  dayEvents?: (day: Date) => readonly T[] | null | undefined;
+  onTap: (day: Date) => void;
+  onLongPress: (day: Date) => void;
+}
+
+/** The app's month calendar: header, weekday row and the paging month grid with event dots. */
+export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
+  const bounds = resolveBounds(props.firstDay, props.lastDay, props.focusedDay);
+  const firstTime = bounds.firstDay.getTime();
+  const lastTime = bounds.lastDay.getTime();
+  const propFocusTime = bounds.focusedDay.getTime();
+  const todayTime = normalizeDate(props.today ?? new Date()).getTime();
+  const formats = props.formatNames ?? defaultFormatNames;
+  const calendarFormat = props.format ?? CalendarFormat.month;
+  const pageMoveTime = props.pageMoveTime ?? 300;
+  const pageMoveCurve = props.pageMoveCurve ?? EASE_OUT;
+
+  const [focusedDay, setFocusedDay] = useState(bounds.focusedDay);
+  const [rangeSelectionMode, setRangeSelectionMode] = useState(
+    props.rangeSelectionMode ?? RangeSelectionMode.toggledOff,
+  );
+  const rangeFirst = useRef<Date | null>(null);
+  const focusRef = useRef(focusedDay);
+  focusRef.current = focusedDay;
+  const pageController = useRef<PageController | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const modeRef = useRef(rangeSelectionMode);
+  modeRef.current = rangeSelectionMode;
+
+  // New settings from the owner: follow a new focused day, start range selection afresh.
+  const settingMode = props.rangeSelectionMode ?? RangeSelectionMode.toggledOff;
+  useEffect(() => {
+    if (focusRef.current.getTime() !== propFocusTime) setFocusedDay(new Date(propFocusTime));
+    setRangeSelectionMode(settingMode);
+    rangeFirst.current = null;
+  }, [propFocusTime, firstTime, lastTime, settingMode]);
+
+  const onDayTapped = useCallback(
+    (day: Date) => {
+      if (isDayDisabled(day, new Date(firstTime), new Date(lastTime))) return;
+      const focus = focusAfterTap(day, focusRef.current);
+      focusRef.current = focus;
+      setFocusedDay(focus);
+      const { onRangeSelected, onDayChosen } = latest.current;
+      if (isRangeSelectionOn(modeRef.current) && onRangeSelected) {
+        const start = rangeFirst.current;
+        if (start === null) {
+          rangeFirst.current = day;
+          onRangeSelected(day, null, focus);
+        } else {
+          rangeFirst.current = null;
+          const [from, to] = start.getTime() <= day.getTime() ? [start, day] : [day, start];
+          onRangeSelected(from, to, focus);
+        }
+        return;
+      }
+      onDayChosen?.(day, focus);
+    },
+    [firstTime, lastTime],
+  );
+
+  // A long press has no action of its own here; the cell only takes it so it is not read as a tap.
+  const onDayLongPressed = useCallback(() => {}, []);
+
+  const cellLook = props.cellLook;
+  const calendarStyle = useMemo(() => ({ ...defaultCalendarStyle, ...cellLook }), [cellLook]);
+  const weekendWeekdays = props.weekendWeekdays ?? DEFAULT_WEEKEND;
+  const config = useMemo<CellConfig<T>>(
+    () => ({
+      firstDay: new Date(firstTime),
+      lastDay: new Date(lastTime),
+      today: new Date(todayTime),
+      weekendWeekdays,
+      calendarStyle,
+      builders: props.customBuilders ?? {},
+      rangeStartDay: props.rangeStartDay,
+      rangeEndDay: props.rangeEndDay,
+      selectedDayPredicate: props.selectedDayPredicate,
+      holidayPredicate: props.holidayPredicate,
+      dayEvents: props.dayEvents,
+      onTap: onDayTapped,
+      onLongPress: onDayLongPressed,
+    }),
+    [
+      firstTime,
+      lastTime,
+      todayTime,
+      weekendWeekdays,
+      calendarStyle,
+      props.customBuilders,
+      props.rangeStartDay,
+      props.rangeEndDay,
+      props.selectedDayPredicate,
+      props.holidayPredicate,
+      props.dayEvents,
+      onDayTapped,
+      onDayLongPressed,
+    ],
+  );
+
+  const buildDayCell = useCallback(
+    (day: Date, pageFocusedDay: Date) => (
+      <DayCell key={cellKey(day)} day={day} pageFocusedDay={pageFocusedDay} config={config} />
+    ),
+    [config],
+  );
+
+  const weekdayLook = props.weekdayLook;
+  const buildWeekdayLabel = useCallback(
+    (day: Date) => {
+      const text = weekdayLook?.weekdayLabelText?.(day, undefined) ?? formatDate(day, 'E');
+      const style = isWeekend(day, weekendWeekdays)
+        ? (weekdayLook?.weekendLabelStyle ?? defaultDaysOfWeekStyle.weekendLabelStyle)
+        : (weekdayLook?.workdayLabelStyle ?? defaultDaysOfWeekStyle.workdayLabelStyle);
+      return (
+        <View
+          style={styles.centred}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <Text style={style}>{text}</Text>
+        </View>
+      );
+    },
+    [weekdayLook, weekendWeekdays],
+  );
+
+  const buildWeekNumber = useCallback(
+    (day: Date) => (
+      <View style={styles.weekNumber}>
+        <Text style={calendarStyle.weekNumberText}>{calculateWeekNumber(day)}</Text>
+      </View>
+    ),
+    [calendarStyle],
+  );
+
+  const onPageChanged = useCallback((day: Date) => {
+    focusRef.current = day;
+    setFocusedDay(day);
+    latest.current.onPageChanged?.(day);
+  }, []);
+
+  const onSwipeUpDown = useCallback(
+    (direction: SwipeDirection) => {
+      latest.current.onFormatRequest?.(swipeFormat([...formats.keys()], calendarFormat, direction));
+    },
+    [formats, calendarFormat],
+  );
+
+  const onPagerReady = useCallback((controller: PageController) => {
+    pageController.current = controller;
+  }, []);
+
+  return (
+    <View>
+      {(props.headerVisible ?? true) ? (
+        <CalendarHeader
+          focusedMonth={focusedDay}
+          calendarFormat={calendarFormat}
+          headerStyle={props.headerLook ?? {}}
+          availableFormats={formats}
+          onLeftChevronTap={() => pageController.current?.previousPage(pageMoveTime, pageMoveCurve)}
+          onRightChevronTap={() => pageController.current?.nextPage(pageMoveTime, pageMoveCurve)}
+          onHeaderTap={() => {}}
+          onHeaderLongPress={() => {}}
+          onFormatButtonTap={(format) => latest.current.onFormatRequest?.(format)}
+        />
+      ) : null}
+      <MonthCalendarBase
+        firstDay={bounds.firstDay}
+        lastDay={bounds.lastDay}
+        focusedDay={focusedDay}
+        format={calendarFormat}
+        startingDayOfWeek={props.startingDayOfWeek ?? StartingDayOfWeek.monday}
+        labelRowHeight={props.labelRowHeight ?? DEFAULT_LABEL_ROW_HEIGHT}
+        rowHeight={props.rowHeight ?? DEFAULT_ROW_HEIGHT}
+        height={props.height}
+        daysOfWeekVisible={props.daysOfWeekVisible ?? true}
+        weekNumbersVisible={props.weekNumbersVisible ?? false}
+        heightAnimationTime={props.heightAnimationTime ?? 200}
+        pageMoveTime={pageMoveTime}
+        pageMoveCurve={pageMoveCurve}
+        gestures={props.gestures ?? AvailableGestures.all}
+        swipeThresholds={props.swipeThresholds ?? defaultSwipeThresholds}
+        buildDayCell={buildDayCell}
+        buildWeekdayLabel={buildWeekdayLabel}
+        buildWeekNumber={buildWeekNumber}
+        onPageChanged={onPageChanged}
+        onSwipeUpDown={onSwipeUpDown}
+        onPagerReady={onPagerReady}
+      />
+    </View>
+  );
+}
+
+function DayCell<T>({
+  day,
+  pageFocusedDay,
+  config,
+}: {
+  day: Date;
+  pageFocusedDay: Date;
+  config: CellConfig<T>;
+}) {
+  const size = useContext(CellSizeContext);
+  const style = config.calendarStyle;
+  const isDisabled = isDayDisabled(day, config.firstDay, config.lastDay);
+  const range = rangeFlags(day, config.rangeStartDay, config.rangeEndDay);
+  const flags: DayFlags = {
+    isTodayHighlighted: style.isTodayHighlighted,
+    isToday: isSameDay(day, config.today),
+    isSelected: config.selectedDayPredicate?.(day) ?? false,
+    isRangeStart: range.rangeStart,
+    isRangeEnd: range.rangeEnd,
+    isWithinRange: range.withinRange,
+    isOutside: !isSameMonth(day, pageFocusedDay),
+    isDisabled,
+    isHoliday: config.holidayPredicate?.(day) ?? false,
+    isWeekend: isWeekend(day, config.weekendWeekdays),
+  };
+  if (flags.isOutside && !style.outsideDaysVisible) return <View style={styles.fill} />;
+
+  const content = config.builders.dayBuilder?.(day, pageFocusedDay, flags) ?? (
+    <CellContent
+      key={cellKey(day)}
+      testID={cellKey(day)}
+      day={day}
+      focusedDay={pageFocusedDay}
+      calendarStyle={style}
+      flags={flags}
+    />
+  );
+  const events = isDisabled ? [] : (config.dayEvents?.(day) ?? []);
+  let markers: ReactNode = null;
+  if (events.length > 0) {
+    markers = (
+      <View
+        testID={`markers-${cellKey(day)}`}
+        style={[
+          styles.markers,
+          { top: markerTop(size.width, size.height, style.markerSize, style.markersAnchor) },
+        ]}
+      >
+        {events.slice(0, style.markersMaxCount).map((event, i) => (
+          <View key={i}>{config.builders.dotBuilder?.(day, event) ?? <DefaultDot style={style} />}</View>
+        ))}
+      </View>
+    );
+  }
+
+  return (
+    <Pressable
+      style={styles.fill}
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={`${formatDate(day, 'EEEE')}, ${formatDate(day, 'yMMMMd')}`}
+      accessibilityState={{ disabled: isDisabled }}
+      onPress={() => config.onTap(day)}
+      onLongPress={() => config.onLongPress(day)}
+    >
+      {content}
+      {markers}
+    </Pressable>
+  );
+}
+
+function DefaultDot({ style }: { style: CalendarStyle }) {
+  return (
+    <View
+      testID="calendar-dot"
+      style={{
+        width: style.markerSize,
+        height: style.markerSize,
+        borderRadius: style.markerSize / 2,
+        backgroundColor: style.markerColor,
+        marginHorizontal: style.markerMargin,
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  weekNumber: { flex: 1, justifyContent: 'center', paddingHorizontal: 4 },
+  markers: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
+});

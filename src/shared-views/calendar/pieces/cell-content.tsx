@@ -1,0 +1,102 @@
+import { memo, useEffect, useRef } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import type { CalendarStyle, DayLook } from '../customization/calendar-style';
+
+export interface DayFlags {
+  isTodayHighlighted: boolean;
+  isToday: boolean;
+  isSelected: boolean;
+  isRangeStart: boolean;
+  isRangeEnd: boolean;
+  isWithinRange: boolean;
+  isOutside: boolean;
+  isDisabled: boolean;
+  isHoliday: boolean;
+  isWeekend: boolean;
+}
+
+/** The look of a day: the first state that applies wins, in this order. */
+export function pickDayLook(flags: DayFlags, style: CalendarStyle): DayLook {
+  if (flags.isDisabled) return style.disabled;
+  if (flags.isSelected) return style.selected;
+  if (flags.isRangeStart) return style.rangeStart;
+  if (flags.isRangeEnd) return style.rangeEnd;
+  if (flags.isToday && flags.isTodayHighlighted) return style.today;
+  if (flags.isHoliday) return style.holiday;
+  if (flags.isWithinRange) return style.withinRange;
+  if (flags.isOutside) return style.outside;
+  if (flags.isWeekend) return style.weekend;
+  return style.default;
+}
+
+const NO_FILL = 'rgba(0,0,0,0)';
+const LOOK_CHANGE_MS = 250;
+
+export interface CellContentProps {
+  day: Date;
+  focusedDay: Date;
+  calendarStyle: CalendarStyle;
+  flags: DayFlags;
+  testID?: string;
+}
+
+/** One day's number in its circle; a change of look fades the circle over 250 ms. */
+function CellContentView({ day, calendarStyle, flags, testID }: CellContentProps) {
+  const look = pickDayLook(flags, calendarStyle);
+  const fill = look.fill ?? NO_FILL;
+  const shownFill = useRef(fill);
+  const progress = useRef(new Animated.Value(1)).current;
+  const from = useRef(fill);
+
+  useEffect(() => {
+    if (shownFill.current === fill) return;
+    from.current = shownFill.current;
+    shownFill.current = fill;
+    progress.setValue(0);
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: LOOK_CHANGE_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [fill, progress]);
+
+  const backgroundColor =
+    from.current === fill
+      ? fill
+      : progress.interpolate({ inputRange: [0, 1], outputRange: [from.current, fill] });
+
+  return (
+    <View
+      testID={testID}
+      style={[styles.cell, { margin: calendarStyle.cellMargin }]}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    >
+      <Animated.View
+        style={[
+          styles.circle,
+          { backgroundColor, borderColor: look.borderColor, borderWidth: look.borderWidth ?? 0 },
+        ]}
+      >
+        <Text style={look.text}>{day.getDate()}</Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+export const CellContent = memo(CellContentView);
+
+const styles = StyleSheet.create({
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    height: '100%',
+    maxWidth: '100%',
+    aspectRatio: 1,
+    borderRadius: 999,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
