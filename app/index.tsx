@@ -1,13 +1,1 @@
-import { StyleSheet, Text, View } from 'react-native';
-
-export default function Placeholder() {
-  return (
-    <View style={styles.page}>
-      <Text testID="placeholder">Velmar考勤</Text>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+export { StartPage as default } from '@/page/start/start-page';

@@ -1,6 +1,58 @@
-import { Stack } from 'expo-router';
+import { DefaultTheme, Stack, ThemeProvider, useNavigationContainerRef } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
-// Root view of the app; routes, theme and overlays are filled in by the shell.
+import { attachRouteReader } from '@/base/router/navigation';
+import { RouteHost, StartGate, StartGateContext } from '@/base/router/route-host';
+import { appTitle } from '@/base/router/routes';
+import { lightTheme } from '@/base/theme';
+
+const navigatorTheme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: lightTheme.colors.primary,
+    background: lightTheme.colors.background,
+    card: lightTheme.colors.white,
+    text: lightTheme.colors.text,
+    border: lightTheme.colors.divider,
+  },
+};
+
+// Root view of the app: the route stack with the app start and guards, the theme and the overlays.
 export default function App() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const container = useNavigationContainerRef();
+  const [gate] = useState(() => new StartGate());
+
+  useEffect(() => {
+    attachRouteReader(container);
+    return () => {
+      attachRouteReader(undefined);
+      gate.stop();
+    };
+  }, [container, gate]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    document.title = appTitle;
+    document.documentElement.lang = 'zh-CN';
+  }, []);
+
+  return (
+    <ThemeProvider value={navigatorTheme}>
+      <StartGateContext.Provider value={gate}>
+        <StatusBar style={lightTheme.appBar.statusBarStyle} />
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            title: appTitle,
+            contentStyle: { backgroundColor: lightTheme.colors.background },
+          }}
+          screenLayout={(props) => <RouteHost {...props} />}
+        />
+      </StartGateContext.Provider>
+    </ThemeProvider>
+  );
 }

@@ -1,0 +1,1 @@
+export { ProtocolPage as default } from '@/page/protocol/protocol-page';

@@ -1,0 +1,156 @@
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import App from '@/app';
+import { Pref } from '@/base/pref';
+import { type HomeArgs, navigation, useRouteArgs, type WebArgs } from '@/base/router/navigation';
+import { navigationPort } from '@/base/router/navigation-port';
+
+import NotFoundRoute from '../app/+not-found';
+import AboutRoute from '../app/about';
+import HomeRoute from '../app/home';
+import IndexRoute from '../app/index';
+import LoginRoute from '../app/login';
+import ProtocolRoute from '../app/protocol';
+import RegisterRoute from '../app/register';
+import SettingRoute from '../app/setting';
+import WebRoute from '../app/web';
+
+const built: string[] = [];
+
+function WebArgsPage() {
+  const args = useRouteArgs('/web');
+  return <Text testID="args">{JSON.stringify(args)}</Text>;
+}
+
+function HomeArgsPage() {
+  built.push('/home');
+  const args = useRouteArgs('/home');
+  return <Text testID="args">{JSON.stringify(args)}</Text>;
+}
+
+const appRoutes = {
+  _layout: App,
+  index: IndexRoute,
+  '+not-found': NotFoundRoute,
+  setting: SettingRoute,
+  protocol: ProtocolRoute,
+  login: LoginRoute,
+  register: RegisterRoute,
+  home: HomeRoute,
+  web: WebRoute,
+  about: AboutRoute,
+};
+
+async function start(initialUrl = '/', routes: Record<string, unknown> = {}) {
+  const result = await renderRouter({ ...appRoutes, ...routes } as typeof appRoutes, { initialUrl });
+  await act(async () => {});
+  return result;
+}
+
+function stackNames(result: Awaited<ReturnType<typeof start>>): string[] {
+  const stack = result.getRouterState()?.routes[0]?.state;
+  return (stack?.routes ?? []).map((route) => `/${route.name}`);
+}
+
+async function go(step: () => void) {
+  await act(async () => step());
+}
+
+beforeEach(() => {
+  built.length = 0;
+  Pref().firstOpen = false;
+});
+
+describe('app start', () => {
+  it.each([
+    [true, '/', '/protocol'],
+    [true, '/login', '/protocol'],
+    [true, '/home', '/protocol'],
+    [true, '/about', '/protocol'],
+    [true, '/no-such-page', '/protocol'],
+    [false, '/', '/login'],
+    [false, '/protocol', '/login'],
+    [false, '/home?index=1', '/login'],
+    [false, '/web?url=http%3A%2F%2Fexample.com', '/login'],
+  ])('with firstOpen %s, a start at %s opens %s alone', async (firstOpen, url, shown) => {
+    Pref().firstOpen = firstOpen;
+    const result = await start(url);
+    expect(result.getPathname()).toBe(shown);
+    expect(screen.getByTestId('route-placeholder')).toHaveTextContent(shown);
+    expect(stackNames(result)).toEqual([shown]);
+  });
+
+  it('never builds the page of the address it was loaded at', async () => {
+    const result = await start('/home?index=1', { home: HomeArgsPage });
+    expect(result.getPathname()).toBe('/login');
+    expect(built).toEqual([]);
+  });
+});
+
+describe('login guard', () => {
+  it('sends every entry to /login to /protocol until consent, then lets it through', async () => {
+    Pref().firstOpen = true;
+    const result = await start('/');
+    await go(() => navigation.push('/web', { asset: 'static/files/secret.htm' }));
+    await go(() => navigation.push('/login'));
+    expect(result.getPathname()).toBe('/protocol');
+    expect(stackNames(result)).toEqual(['/protocol', '/web', '/protocol']);
+
+    Pref().firstOpen = false;
+    await go(() => navigation.replace('/login'));
+    expect(result.getPathname()).toBe('/login');
+    expect(screen.getByTestId('route-placeholder')).toHaveTextContent('/login');
+  });
+});
+
+describe('navigation', () => {
+  it('pushes, goes back, replaces and replaces the whole stack', async () => {
+    const result = await start('/');
+    expect(navigation.canGoBack()).toBe(false);
+
+    await go(() => navigation.push('/register'));
+    await go(() => navigation.push('/about'));
+    expect(stackNames(result)).toEqual(['/login', '/register', '/about']);
+    expect(navigation.currentRoute()).toBe('/about');
+
+    await go(() => navigation.back());
+    expect(result.getPathname()).toBe('/register');
+
+    await go(() => navigation.replace('/setting'));
+    expect(stackNames(result)).toEqual(['/login', '/setting']);
+
+    await go(() => navigation.push('/home'));
+    await go(() => navigation.replaceAll('/about'));
+    expect(stackNames(result)).toEqual(['/about']);
+    expect(navigation.canGoBack()).toBe(false);
+    await go(() => navigation.back());
+    expect(result.getPathname()).toBe('/about');
+  });
+
+  async function argsShownAfter(step: () => void) {
+    await start('/', { web: WebArgsPage, home: HomeArgsPage });
+    await go(step);
+    return JSON.parse(screen.getByTestId('args').props.children as string);
+  }
+
+  it.each<WebArgs>([
+    { title: '标题', url: 'http://example.com/Privacy.html' },
+    { content: '<p>a & b?c=1#d</p>' },
+    { asset: 'static/files/secret.htm' },
+  ])('opens /web with the arguments %j', async (args) => {
+    expect(await argsShownAfter(() => navigation.push('/web', args))).toEqual(args);
+  });
+
+  it.each<HomeArgs>([{ index: 1 }, {}])('opens /home with the arguments %j', async (args) => {
+    expect(await argsShownAfter(() => navigation.push('/home', args))).toEqual(args);
+  });
+
+  it('serves the expired-login rule once started', async () => {
+    const result = await start('/');
+    await go(() => navigation.push('/register'));
+    expect(navigationPort()?.currentRoute()).toBe('/register');
+    await go(() => navigationPort()!.replaceAll('/login'));
+    expect(stackNames(result)).toEqual(['/login']);
+  });
+});

@@ -1,0 +1,84 @@
+import { type Href, router, useLocalSearchParams } from 'expo-router';
+
+import type { RouteName } from '@/base/router/routes';
+
+export type WebArgs = { title?: string; url?: string; content?: string; asset?: string };
+export type HomeArgs = { index?: number };
+
+// Arguments a route takes; routes not listed take none.
+export type RouteArgs = {
+  '/web': WebArgs;
+  '/home': HomeArgs;
+};
+
+type ArgsOf<R extends RouteName> = R extends keyof RouteArgs ? [args?: RouteArgs[R]] : [];
+
+// Arguments travel as the route's query, so the address bar shows them and browser
+// history keeps them; readers get them back typed through `useRouteArgs`.
+function href(route: RouteName, args?: Record<string, string | number | undefined>): Href {
+  const params: Record<string, string> = {};
+  for (const [key, value] of Object.entries(args ?? {})) {
+    if (value !== undefined) params[key] = String(value);
+  }
+  return { pathname: route, params } as Href;
+}
+
+type RouteReader = { getCurrentRoute(): { name: string } | undefined; isReady(): boolean };
+let reader: RouteReader | undefined;
+
+// The app's root view hands over what the current route is read from.
+export function attachRouteReader(next: RouteReader | undefined): void {
+  reader = next;
+}
+
+export const navigation = {
+  // Opens `route` on top of the current one.
+  push<R extends RouteName>(route: R, ...args: ArgsOf<R>): void {
+    router.push(href(route, args[0]));
+  },
+  // Opens `route` in place of the current one.
+  replace<R extends RouteName>(route: R, ...args: ArgsOf<R>): void {
+    router.replace(href(route, args[0]));
+  },
+  // Removes every route and shows `route` alone.
+  replaceAll<R extends RouteName>(route: R, ...args: ArgsOf<R>): void {
+    if (router.canDismiss()) router.dismissAll();
+    router.replace(href(route, args[0]));
+  },
+  // One step back, as the phone's back key does; nothing when there is nothing below.
+  back(): void {
+    if (router.canGoBack()) router.back();
+  },
+  canGoBack(): boolean {
+    return router.canGoBack();
+  },
+  // The route now shown, such as "/login"; undefined before the navigator is built.
+  currentRoute(): string | undefined {
+    if (!reader?.isReady()) return undefined;
+    const route = reader.getCurrentRoute();
+    return route && `/${route.name}`;
+  },
+};
+
+function first(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+const argReaders: { [R in keyof RouteArgs]: (raw: Record<string, string | string[]>) => RouteArgs[R] } = {
+  '/web': (raw) => ({
+    title: first(raw.title),
+    url: first(raw.url),
+    content: first(raw.content),
+    asset: first(raw.asset),
+  }),
+  '/home': (raw) => {
+    const index = Number.parseInt(first(raw.index) ?? '', 10);
+    return { index: Number.isNaN(index) ? undefined : index };
+  },
+};
+
+// The arguments the current page was opened with.
+export function useRouteArgs<R extends keyof RouteArgs>(route: R): RouteArgs[R] {
+  const raw = useLocalSearchParams<Record<string, string | string[]>>();
+  return argReaders[route](raw);
+}

@@ -1,0 +1,6 @@
+import type { Binding } from '@/base/logic';
+
+// Registers the mine page's controller (MineLogic) in the scope of "/home".
+export const MineBinding: Binding = {
+  dependencies() {},
+};

@@ -1,0 +1,6 @@
+import type { Binding } from '@/base/logic';
+
+// Registers the controller of "/protocol" (ProtocolLogic) in the route's scope.
+export const ProtocolBinding: Binding = {
+  dependencies() {},
+};

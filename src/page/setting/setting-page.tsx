@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '@/base/router/route-placeholder';
+
+export function SettingPage() {
+  return <RoutePlaceholder route="/setting" />;
+}
