@@ -1,61 +1,72 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { CommonDialog } from '@/page/common/dialog/common-dialog';
+import { showCommonDialog } from '@/page/common/dialog/common-dialog';
+import { OverlayHost } from '@/shared-views/overlay-host';
 
-async function renderDialog(title = '定位服务', content = '签到需要你授权开启GPS服务，点击确定去开启服务') {
-  const onClose = jest.fn();
-  await render(<CommonDialog title={title} content={content} onClose={onClose} />);
-  return onClose;
+const hidden = { includeHiddenElements: true };
+
+async function openDialog(title = '定位服务', content = '签到需要你授权开启GPS服务，点击确定去开启服务') {
+  await render(<OverlayHost />);
+  let result!: Promise<boolean | undefined>;
+  await act(async () => {
+    result = showCommonDialog(title, content);
+  });
+  // Wrapped, so that awaiting the opening does not wait for the answer.
+  return { result };
 }
 
-describe('CommonDialog', () => {
+describe('showCommonDialog', () => {
   it.each<[string, () => ReturnType<typeof screen.getByText>, boolean | undefined]>([
     ['确认', () => screen.getByText('确认'), true],
     ['取消', () => screen.getByText('取消'), false],
-    [
-      'a tap outside the panel',
-      () => screen.getByTestId('common-dialog-barrier', { includeHiddenElements: true }),
-      undefined,
-    ],
-  ])('closes on %s', async (_, target, result) => {
+    ['a tap outside the panel', () => screen.getByTestId('overlay-barrier', hidden), undefined],
+  ])('closes on %s', async (_, target, expected) => {
     const user = userEvent.setup();
-    const onClose = await renderDialog();
+    const { result } = await openDialog();
 
     await user.press(target());
 
-    expect(onClose).toHaveBeenCalledTimes(1);
-    expect(onClose).toHaveBeenCalledWith(result);
+    await expect(result).resolves.toBe(expected);
+    expect(screen.queryByText('签到需要你授权开启GPS服务，点击确定去开启服务')).not.toBeOnTheScreen();
   });
 
   it('closes without a result on the back key', async () => {
     const addListener = jest.spyOn(BackHandler, 'addEventListener');
-    const onClose = await renderDialog();
+    const { result } = await openDialog();
+    const onBack = addListener.mock.calls.at(-1)?.[1];
 
-    const handler = addListener.mock.calls.at(-1)?.[1];
-    expect(handler?.({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
-    expect(onClose).toHaveBeenCalledWith(undefined);
+    await act(async () => {
+      expect(onBack?.({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
+    });
+
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByTestId('common-dialog')).not.toBeOnTheScreen();
     addListener.mockRestore();
   });
 
-  it('shows its heading and message, or only the message when the heading is empty', async () => {
-    await renderDialog('退出', '您确定要退出当前账号信息吗？');
-    expect(screen.getByText('退出')).toBeOnTheScreen();
-    expect(screen.getByText('您确定要退出当前账号信息吗？')).toBeOnTheScreen();
+  it.each([
+    ['退出', '您确定要退出当前账号信息吗？'],
+    ['', '账号注销后，您将不能再登录，您确定要注销当前账号信息吗？'],
+  ])('shows the heading %p (none when empty) above the message', async (title, content) => {
+    await openDialog(title, content);
+    const panel = screen.getByTestId('common-dialog');
 
-    await renderDialog('', '只有内容');
-    expect(screen.queryByText('退出')).not.toBeOnTheScreen();
-    expect(screen.getByText('只有内容')).toBeOnTheScreen();
+    expect(panel).toHaveTextContent(`${title}${content}取消确认`);
+
+    await userEvent.setup().press(screen.getByText('取消'));
   });
 
   it('scrolls a long message inside the panel and keeps the action row outside it', async () => {
     const long = '很长的说明。'.repeat(400);
-    await renderDialog('注销账号', long);
+    await openDialog('注销账号', long);
 
     const scroll = screen.getByTestId('common-dialog-content');
     expect(scroll).toContainElement(screen.getByText(long));
     expect(scroll).not.toContainElement(screen.getByText('确认'));
     expect(scroll).not.toContainElement(screen.getByText('取消'));
     expect(screen.getByText(long)).toHaveProp('numberOfLines', 100);
+
+    await userEvent.setup().press(screen.getByText('取消'));
   });
 });

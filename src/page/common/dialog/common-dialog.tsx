@@ -1,39 +1,23 @@
-import { useEffect } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '@/base/localizations';
 import { lightTheme } from '@/base/theme';
-
-// true after "确认", false after "取消", undefined when closed any other way.
-export type CommonDialogResult = boolean | undefined;
+import { showOverlay } from '@/shared-views/overlay-host';
 
 type Props = {
   title: string;
   content: string;
-  onClose: (result: CommonDialogResult) => void;
+  onClose: (confirmed: boolean) => void;
 };
 
 const { colors, text } = lightTheme;
 
-// The app's confirmation dialog. The message scrolls inside the panel, so the
-// action row stays on screen however long it is.
+// The app's confirmation panel. The message scrolls inside it, so the action row
+// stays on screen however long the message is.
 export function CommonDialog({ title, content, onClose }: Props) {
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose(undefined);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onClose]);
-
   return (
-    <View style={styles.page} testID="common-dialog">
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={() => onClose(undefined)}
-        testID="common-dialog-barrier"
-      />
-      <View style={styles.panel} role="dialog" aria-modal>
+    <View style={styles.frame} pointerEvents="box-none">
+      <View style={styles.panel} role="dialog" aria-modal testID="common-dialog">
         {title !== '' && <Text style={styles.title}>{title}</Text>}
         <ScrollView
           testID="common-dialog-content"
@@ -45,7 +29,7 @@ export function CommonDialog({ title, content, onClose }: Props) {
           </Text>
         </ScrollView>
         <View style={styles.divider} />
-        <View style={styles.actions} testID="common-dialog-actions">
+        <View style={styles.actions}>
           <Pressable style={styles.action} role="button" onPress={() => onClose(false)}>
             <Text style={styles.actionText}>{tr('cancel')}</Text>
           </Pressable>
@@ -59,27 +43,31 @@ export function CommonDialog({ title, content, onClose }: Props) {
   );
 }
 
+/**
+ * Asks for confirmation above every page. Completes with true after "确认", false after
+ * "取消" and undefined when dismissed by a tap outside or the back key; callers act only on true.
+ */
+export function showCommonDialog(title: string, content: string): Promise<boolean | undefined> {
+  return showOverlay<boolean>((close) => <CommonDialog title={title} content={content} onClose={close} />, {
+    dismissible: true,
+  }).result;
+}
+
 const styles = StyleSheet.create({
-  page: {
-    ...StyleSheet.absoluteFill,
-    justifyContent: 'center',
+  frame: {
+    alignSelf: 'stretch',
+    maxHeight: '100%',
     paddingHorizontal: 16,
     paddingVertical: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
   },
   panel: {
-    maxHeight: '100%',
+    flexShrink: 1,
     backgroundColor: colors.white,
     borderRadius: 8,
     paddingTop: 16,
     overflow: 'hidden',
   },
-  title: {
-    marginHorizontal: 16,
-    marginBottom: 16,
-    ...text.bodyMedium,
-    fontWeight: '600',
-  },
+  title: { ...text.bodyMedium, fontWeight: '600', marginHorizontal: 16, marginBottom: 16 },
   scroll: { flexGrow: 0, flexShrink: 1 },
   scrollContent: { paddingHorizontal: 16 },
   content: { ...text.bodyMedium, lineHeight: text.bodyMedium.fontSize * 1.5 },
