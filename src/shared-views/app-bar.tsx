@@ -1,8 +1,8 @@
-import { router } from 'expo-router';
 import { type ReactElement, type ReactNode, useContext } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { navigation } from '@/base/router/navigation';
 import { lightTheme } from '@/base/theme';
 
 const BACK = require('../../static/images/back.png');
@@ -10,18 +10,21 @@ const BACK = require('../../static/images/back.png');
 type Props = {
   title: string;
   actions?: ReactNode;
-  /** One step back by default. */
-  onBack?: () => void;
 };
 
-export function MyAppBar({ title, actions, onBack = () => router.back() }: Props) {
+export function MyAppBar({ title, actions }: Props) {
   // Without a provider (as in isolated tests) there is no status bar to keep clear of.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
   return (
     <View style={[styles.bar, { paddingTop: top }]} testID="app-bar">
       <View style={styles.row}>
-        <Pressable style={styles.leading} onPress={onBack} role="button" testID="app-bar-back">
+        <Pressable
+          style={styles.leading}
+          onPress={() => navigation.back()}
+          role="button"
+          testID="app-bar-back"
+        >
           <Image source={BACK} style={styles.back} resizeMode="contain" />
         </Pressable>
         <Text style={styles.title} numberOfLines={1}>
@@ -34,8 +37,8 @@ export function MyAppBar({ title, actions, onBack = () => router.back() }: Props
 }
 
 // The app bar of a page: a back arrow, the title, and `actions` at the right end.
-export function myAppBar(title: string, actions?: ReactNode, onBack?: () => void): ReactElement {
-  return <MyAppBar title={title} actions={actions} onBack={onBack} />;
+export function myAppBar(title: string, actions?: ReactNode): ReactElement {
+  return <MyAppBar title={title} actions={actions} />;
 }
 
 const styles = StyleSheet.create({
