@@ -1,0 +1,582 @@
+/** @jest-environment node */
+import { request as httpRequest } from 'node:http';
+
+import { DOWNLOAD_SIZE } from './download.ts';
+import { distanceMetres } from './geo.ts';
+import type { RunningServer } from './server.ts';
+import { startServer } from './server.ts';
+
+const NOW = new Date(2024, 2, 13, 10, 30); // a Wednesday, after the morning window
+let now = NOW;
+let server: RunningServer;
+const logLines: string[] = [];
+let seededClockIns = 0;
+
+beforeAll(async () => {
+  server = await startServer({
+    port: 0,
+    db: ':memory:',
+    testFaults: true,
+    log: (l) => logLines.push(l),
+    now: () => now,
+  });
+  seededClockIns = (await call('/__test/clockins')).json.clockins.length;
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  now = NOW;
+  await call('/__test/reset', { method: 'POST' });
+});
+
+interface Reply {
+  http: number;
+  type: string | null;
+  text: string;
+  json: any;
+}
+
+interface Sent {
+  method?: string;
+  body?: unknown;
+  raw?: string | Buffer;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+// The app's own request shape, over node:http (the test set-up replaces the global fetch).
+function send(
+  path: string,
+  opts: Sent = {},
+): Promise<{ http: number; headers: Record<string, unknown>; data: Buffer }> {
+  const headers: Record<string, string> = {
+    'content-type': 'application/json; charset=utf-8',
+    os: 'android',
+    ...opts.headers,
+  };
+  if (opts.token !== undefined) headers.VELMAR = opts.token;
+  const body = opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body));
+  const url = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: path.startsWith('/') ? path : `/${path}`,
+        method: opts.method ?? (body !== undefined ? 'POST' : 'GET'),
+        headers,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ http: res.statusCode ?? 0, headers: res.headers, data: Buffer.concat(chunks) }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function call(path: string, opts: Sent = {}): Promise<Reply> {
+  const res = await send(path, opts);
+  const text = res.data.toString('utf8');
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { http: res.http, type: (res.headers['content-type'] as string | undefined) ?? null, text, json };
+}
+
+async function login(username = '13800000000', password = 'demo1234'): Promise<string> {
+  const r = await call('Allow/Login.aspx', { body: { username, password } });
+  expect(r.json.status).toBe('100');
+  return r.json.data.token;
+}
+
+const POINT = { latitude: 39.99965, longitude: 116.32648 };
+const sign = (latitude: number | string, longitude: number | string) => ({
+  longitude: String(longitude),
+  latitude: String(latitude),
+  ip: '192.168.1.20',
+  wifi: 'Velmar-Staff',
+  mac: '',
+  identification: 'c4f1a9e0-e0a1-11ee-8c90-0242ac120002',
+});
+
+describe('envelope and routing', () => {
+  it('answers JSON as text/html with HTTP 200, refusals included, and 404 only for unknown paths', async () => {
+    const okReply = await call('Allow/GetParameter.aspx');
+    const refusal = await call('Allow/Login.aspx', { body: { username: 'x', password: 'y' } });
+    for (const r of [okReply, refusal]) {
+      expect(r.http).toBe(200);
+      expect(r.type).toBe('text/html; charset=utf-8');
+    }
+    expect(refusal.json).toEqual({ status: '200', msg: '用户名或密码错误' });
+    expect((await call('Allow/Unknown.aspx')).http).toBe(404);
+    expect((await call('Allow/Login.aspx', { method: 'GET' })).json.status).toBe('400');
+  });
+
+  it('answers a CORS preflight for any origin with the app headers', async () => {
+    const res = await send('Allow/Login.aspx', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Headers': 'velmar,mobile_brand,os,os_version',
+      },
+    });
+    expect(res.http).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-headers']).toBe(
+      'mobile_brand, os, os_version, VELMAR, Content-Type',
+    );
+  });
+});
+
+describe('GetParameter', () => {
+  it('sends the ten parameters as texts, the daily times with today’s date', async () => {
+    const { json } = await call('Allow/GetParameter.aspx');
+    expect(json.status).toBe('100');
+    expect(json.data).toEqual({
+      limitlongitude: '116.32648',
+      limitlatitude: '39.99965',
+      limitradius: '500',
+      getparameter: '600',
+      getmessage: '60',
+      memberpush: '300',
+      amStart: '2024-03-13 07:00:00',
+      amEnd: '2024-03-13 09:00:00',
+      pmStart: '2024-03-13 17:00:00',
+      pmEnd: '2024-03-13 19:00:00',
+    });
+  });
+});
+
+describe('Login and tokens', () => {
+  it.each([['13800000000'], ['张明远']])(
+    'logs in by phone or name (%s) with a fresh 64-digit token',
+    async (username) => {
+      const { json } = await call('Allow/Login.aspx', { body: { username, password: 'demo1234' } });
+      expect(json).toEqual({
+        status: '100',
+        msg: '登录成功',
+        data: { token: expect.stringMatching(/^[0-9a-f]{64}$/) },
+      });
+    },
+  );
+
+  it.each([
+    [{ username: '13800000000', password: 'demo12345' }, '200'],
+    [{ username: 'nobody', password: 'demo1234' }, '200'],
+    [{ username: '', password: '' }, '200'],
+    [{ username: 13800000000, password: 'demo1234' }, '400'],
+    [{ username: '13800000000' }, '400'],
+  ])('refuses %j without a token', async (body, status) => {
+    const { json } = await call('Allow/Login.aspx', { body });
+    expect(json.status).toBe(status);
+    expect(json.data).toBeUndefined();
+  });
+
+  it('keeps older tokens valid after a newer login', async () => {
+    const first = await login();
+    const second = await login();
+    expect(first).not.toBe(second);
+    for (const token of [first, second]) {
+      expect((await call('Allow/GetMemberInfo.aspx', { method: 'POST', token })).json.status).toBe('100');
+    }
+  });
+
+  const guarded: [string, string, unknown][] = [
+    ['POST', 'Allow/GetMemberInfo.aspx', undefined],
+    ['GET', 'Allow/GetAvailableIp.aspx', undefined],
+    ['POST', 'Allow/ClockIn.aspx', sign(POINT.latitude, POINT.longitude)],
+    ['POST', 'Allow/MemberPush.aspx', sign(POINT.latitude, POINT.longitude)],
+    ['GET', 'Allow/GetMessage.aspx', undefined],
+    ['POST', 'Allow/GetMemberReport.aspx', { year: '2024', month: '3' }],
+    ['POST', 'Allow/ModPassWord.aspx', { password: 'x', oldpassword: 'demo1234' }],
+    ['GET', 'Allow/GetAppUpdate.aspx?platform=android&version=1.0.0', undefined],
+  ];
+
+  it.each(guarded)(
+    '%s %s answers "501" without a token, with an unknown one and with an expired one',
+    async (method, path, body) => {
+      const token = await login();
+      now = new Date(NOW.getTime() + 31 * 24 * 3600 * 1000);
+      for (const t of [undefined, 'f'.repeat(64), token]) {
+        const r = await call(path, { method, body, token: t });
+        expect([r.http, r.json]).toEqual([200, { status: '501', msg: '登录已过期，请重新登录' }]);
+      }
+      expect((await call('/__test/clockins')).json.clockins).toHaveLength(seededClockIns);
+    },
+  );
+
+  it.each([['Allow/GetParameter.aspx'], ['Allow/GetDepart.aspx']])('%s needs no token', async (path) => {
+    expect((await call(path)).json.status).toBe('100');
+  });
+});
+
+describe('clock-in', () => {
+  it('GetMemberInfo leaves the times absent before the day’s clock-ins and shows them after', async () => {
+    const token = await login();
+    const before = await call('Allow/GetMemberInfo.aspx', { method: 'POST', token });
+    expect(before.json.data).toEqual({
+      username: '张明远',
+      message: '请于每日09:00前完成上午打卡，17:00后完成下午打卡',
+    });
+
+    now = new Date(2024, 2, 13, 8, 5);
+    await call('Allow/ClockIn.aspx', { token, body: sign(POINT.latitude, POINT.longitude) });
+    now = new Date(2024, 2, 13, 8, 40);
+    await call('Allow/ClockIn.aspx', { token, body: sign(POINT.latitude, POINT.longitude) });
+    now = new Date(2024, 2, 13, 17, 20);
+    await call('Allow/MemberPush.aspx', { token, body: sign(POINT.latitude, POINT.longitude) });
+    const after = await call('Allow/GetMemberInfo.aspx', { method: 'POST', token, raw: '' });
+    expect(after.json.data).toMatchObject({ uptime: '08:05 - 08:40', downtime: '17:20 - 17:20' });
+  });
+
+  it('stores every attempt with its fields and accepts only inside the area', async () => {
+    const token = await login();
+    const inside = await call('Allow/ClockIn.aspx', { token, body: sign(39.9999, 116.3265) });
+    const outside = await call('Allow/ClockIn.aspx', { token, body: sign(39.9, 116.3) });
+    const noPosition = await call('Allow/ClockIn.aspx', { token, body: sign('', '') });
+    expect(inside.json).toEqual({ status: '100', msg: '打卡成功' });
+    expect(outside.json.status).toBe('200');
+    expect(outside.json.msg).toMatch(/^不在打卡范围，距离考勤点\d+米，打卡失败$/);
+    expect(noPosition.json).toEqual({ status: '200', msg: '未获取到位置信息，打卡失败' });
+
+    const stored = (await call('/__test/clockins')).json.clockins.slice(-3);
+    expect(stored.map((c: any) => [c.kind, c.latitude, c.accepted])).toEqual([
+      ['manual', '39.9999', true],
+      ['manual', '39.9', false],
+      ['manual', '', false],
+    ]);
+    expect(stored[0]).toMatchObject({
+      phone: '13800000000',
+      at: '2024-03-13 10:30:00',
+      ip: '192.168.1.20',
+      wifi: 'Velmar-Staff',
+      mac: '',
+      identification: 'c4f1a9e0-e0a1-11ee-8c90-0242ac120002',
+      remoteIp: '127.0.0.1',
+    });
+  });
+
+  it('accepts a position exactly one radius away only when the radius is larger (strictly inside)', async () => {
+    const token = await login();
+    const lat = POINT.latitude + 0.004;
+    const edge = distanceMetres(POINT.latitude, POINT.longitude, lat, POINT.longitude);
+    await call('/__test/parameters', { body: { limitradius: String(edge) } });
+    expect((await call('Allow/ClockIn.aspx', { token, body: sign(lat, POINT.longitude) })).json.status).toBe(
+      '200',
+    );
+    await call('/__test/parameters', { body: { limitradius: String(edge + 0.01) } });
+    expect((await call('Allow/ClockIn.aspx', { token, body: sign(lat, POINT.longitude) })).json.status).toBe(
+      '100',
+    );
+  });
+
+  it('GetAvailableIp reports the caller’s address; a listed address clocks in without a position', async () => {
+    const token = await login();
+    const { json } = await call('Allow/GetAvailableIp.aspx', { token });
+    expect(json.data.currentIp).toBe('127.0.0.1');
+    expect(json.data.availableIps).not.toContain('127.0.0.1');
+    expect((await call('Allow/ClockIn.aspx', { token, body: sign('', '') })).json.status).toBe('200');
+
+    await call('/__test/allowed-ips', { body: { ips: ['127.0.0.1'] } });
+    expect((await call('Allow/GetAvailableIp.aspx', { token })).json.data.availableIps).toEqual([
+      '127.0.0.1',
+    ]);
+    expect((await call('Allow/ClockIn.aspx', { token, body: sign('', '') })).json.status).toBe('100');
+  });
+
+  it('MemberPush answers a fresh token, and the old one keeps working', async () => {
+    const token = await login();
+    const { json } = await call('Allow/MemberPush.aspx', {
+      token,
+      body: sign(POINT.latitude, POINT.longitude),
+    });
+    expect(json).toEqual({
+      status: '100',
+      msg: '打卡成功',
+      data: { token: expect.stringMatching(/^[0-9a-f]{64}$/) },
+    });
+    expect(json.data.token).not.toBe(token);
+    for (const t of [token, json.data.token]) {
+      expect((await call('Allow/GetMessage.aspx', { token: t })).json.status).toBe('100');
+    }
+    const stored = (await call('/__test/clockins')).json.clockins.at(-1);
+    expect(stored).toMatchObject({ kind: 'auto', accepted: true });
+  });
+
+  it.each([[{ ...sign(1, 2), wifi: 3 }], [{ longitude: '1', latitude: '2' }], [['116.3', '39.9']]])(
+    'refuses a clock-in body %j and stores nothing',
+    async (body) => {
+      const token = await login();
+      expect((await call('Allow/ClockIn.aspx', { token, body })).json.status).toBe('400');
+      expect((await call('/__test/clockins')).json.clockins).toHaveLength(seededClockIns);
+    },
+  );
+});
+
+describe('GetMessage', () => {
+  it('hands out each message once, then answers without data', async () => {
+    const token = await login();
+    await call('/__test/messages', { body: { message: '明天停电检修' } });
+    const texts: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const { json } = await call('Allow/GetMessage.aspx', { token });
+      expect(json.status).toBe('100');
+      if (json.data) texts.push(json.data.message);
+    }
+    expect(texts).toHaveLength(4);
+    expect(texts[3]).toBe('明天停电检修');
+    expect(new Set(texts).size).toBe(4);
+  });
+});
+
+describe('registration and departments', () => {
+  it('GetDepart sends two levels with texts for ids', async () => {
+    const { json } = await call('Allow/GetDepart.aspx');
+    expect(json.data.length).toBeGreaterThanOrEqual(3);
+    for (const parent of json.data) {
+      expect(parent).toEqual({
+        departid: expect.any(String),
+        departname: expect.any(String),
+        orderid: expect.any(String),
+        childdepart: expect.any(Array),
+      });
+      for (const child of parent.childdepart)
+        expect(Object.keys(child)).toEqual(['departid', 'departname', 'orderid']);
+    }
+  });
+
+  const reg = {
+    username: '李华',
+    phone: '13912345678',
+    departid: '302',
+    password: 'pw 123',
+    mac: '',
+    identification: 'id-1',
+  };
+
+  it('registers a member who can then log in; the password is stored only as a salted hash', async () => {
+    expect((await call('Allow/Reg.aspx', { body: reg })).json).toEqual({ status: '100', msg: '注册成功' });
+    const token = await login('13912345678', 'pw 123');
+    const report = await call('Allow/GetMemberReport.aspx', { token, body: { year: '2024', month: '3' } });
+    expect(report.json.data).toMatchObject({
+      username: '李华',
+      departname: '数学教研组',
+      totalcount: '1',
+      lackcount: '1',
+    });
+    const row = server.db.sql
+      .prepare('SELECT password_hash FROM members WHERE phone = ?')
+      .get('13912345678') as {
+      password_hash: string;
+    };
+    expect(row.password_hash).toMatch(/^scrypt\$/);
+    expect(row.password_hash).not.toContain('pw 123');
+  });
+
+  it.each([
+    [{ phone: '13800000000' }, '该手机号已注册'],
+    [{ phone: '12345' }, '手机号格式不正确'],
+    [{ departid: '300' }, '请选择正确的部门'],
+    [{ departid: '999' }, '请选择正确的部门'],
+    [{ username: '   ' }, '请输入正确的姓名'],
+    [{ password: '' }, '请输入1到64位的密码'],
+  ])('refuses %j with "%s"', async (change, msg) => {
+    expect((await call('Allow/Reg.aspx', { body: { ...reg, ...change } })).json).toEqual({
+      status: '200',
+      msg,
+    });
+  });
+});
+
+describe('GetMemberReport', () => {
+  it('computes the months from the seeded clock-ins with every status, all values texts', async () => {
+    const token = await login();
+    const states = new Set<string>();
+    for (const month of ['2', '3']) {
+      const { json } = await call('Allow/GetMemberReport.aspx', { token, body: { year: '2024', month } });
+      expect(json.status).toBe('100');
+      const { datereport, ...counts } = json.data;
+      for (const value of Object.values(counts)) expect(typeof value).toBe('string');
+      expect(counts).toMatchObject({ username: '张明远', departname: '数学教研组', id: '10001' });
+      expect(datereport.length).toBeGreaterThan(5);
+      for (const d of datereport) {
+        expect(d.day).toMatch(month === '2' ? /^2024-02-\d\d$/ : /^2024-03-\d\d$/);
+        for (const v of Object.values(d)) expect(typeof v).toBe('string');
+        d.state.split(',').forEach((s: string) => states.add(s));
+      }
+    }
+    expect([...states].sort()).toEqual(['加班', '已打卡', '早退', '缺卡', '调休', '迟到', '请假'].sort());
+  });
+
+  it.each([[{ year: '2024', month: '13' }], [{ year: 2024, month: 3 }], [{}]])('refuses %j', async (body) => {
+    const token = await login();
+    expect((await call('Allow/GetMemberReport.aspx', { token, body })).json.status).toBe('400');
+  });
+});
+
+describe('ModPassWord', () => {
+  it('checks the old password, then the new one logs in and the old one no longer does', async () => {
+    const token = await login();
+    const wrong = await call('Allow/ModPassWord.aspx', {
+      token,
+      body: { password: 'n3w', oldpassword: 'nope' },
+    });
+    expect(wrong.json).toEqual({ status: '200', msg: '旧密码不正确' });
+    const right = await call('Allow/ModPassWord.aspx', {
+      token,
+      body: { password: 'n3w', oldpassword: 'demo1234' },
+    });
+    expect(right.json).toEqual({ status: '100', msg: '密码修改成功' });
+    await login('13800000000', 'n3w');
+    expect(
+      (await call('Allow/Login.aspx', { body: { username: '13800000000', password: 'demo1234' } })).json
+        .status,
+    ).toBe('200');
+    expect((await call('Allow/GetMessage.aspx', { token })).json.status).toBe('100'); // the token stays valid
+  });
+});
+
+describe('GetAppUpdate and the package', () => {
+  const check = async (query: string) =>
+    (await call(`Allow/GetAppUpdate.aspx?${query}`, { token: await login() })).json;
+
+  it('says "no update" for the shipped version with an integer 0', async () => {
+    for (const platform of ['android', 'ios']) {
+      expect(await check(`platform=${platform}&version=1.0.0`)).toEqual({
+        status: '100',
+        msg: '已是最新版本',
+        data: { shouldUpdate: 0 },
+      });
+    }
+  });
+
+  it('offers a newer stored version with an absolute address on the same origin', async () => {
+    await call('/__test/update', {
+      body: { platform: 'android', version: '1.2.0', shouldUpdate: 2, content: '新功能' },
+    });
+    expect((await check('platform=android&version=1.0.0')).data).toEqual({
+      desc: '新功能',
+      url: `${server.url}downloads/velmar.apk`,
+      shouldUpdate: 2,
+    });
+    expect((await check('platform=android&version=1.10.0')).data).toEqual({ shouldUpdate: 0 });
+    expect((await check('platform=ios&version=1.0.0')).data).toEqual({ shouldUpdate: 0 });
+  });
+
+  it.each([['platform=windows&version=1.0.0'], ['platform=android&version=abc'], ['platform=android']])(
+    'refuses %s',
+    async (query) => {
+      expect((await check(query)).status).toBe('400');
+    },
+  );
+
+  it('serves the package with its length', async () => {
+    const { headers, data } = await send('downloads/velmar.apk');
+    expect(headers['content-length']).toBe(String(DOWNLOAD_SIZE));
+    expect(data.length).toBe(DOWNLOAD_SIZE);
+    expect(data.subarray(0, 2).toString()).toBe('PK');
+  });
+});
+
+describe('hostile input', () => {
+  it.each([
+    ['not JSON', '{not json'],
+    ['a JSON array', '[1,2]'],
+    ['a JSON text', '"x"'],
+    ['wrong types', '{"username":{"$ne":1},"password":true}'],
+    ['invalid UTF-8', Buffer.from([0x7b, 0xff, 0xfe, 0x7d])],
+    ['more than 64 KiB', JSON.stringify({ username: 'a'.repeat(70 * 1024), password: 'x' })],
+  ])('answers %s with an error envelope and keeps answering', async (_name, raw) => {
+    const { http, json } = await call('Allow/Login.aspx', { raw });
+    expect(http).toBe(200);
+    expect(json.status).toBe('400');
+    expect((await call('Allow/GetParameter.aspx')).json.status).toBe('100');
+  });
+
+  it('treats SQL in a field as plain text', async () => {
+    const sneaky = "' OR 1=1; DROP TABLE members; --";
+    expect(
+      (await call('Allow/Login.aspx', { body: { username: sneaky, password: sneaky } })).json.status,
+    ).toBe('200');
+    await login();
+  });
+});
+
+describe('test control', () => {
+  it.each([
+    ['http500', (r: Reply) => expect(r.http).toBe(500)],
+    ['malformed', (r: Reply) => expect([r.http, r.json]).toEqual([200, undefined])],
+    ['wrongTypes', (r: Reply) => expect(typeof r.json.data.limitradius).toBe('number')],
+    ['expired', (r: Reply) => expect(r.json.status).toBe('501')],
+    ['delay', (r: Reply) => expect(r.json.status).toBe('100')],
+  ])('%s applies to its path for the given times', async (mode, expectFault) => {
+    await call('/__test/faults', { body: { path: 'Allow/GetParameter.aspx', mode, ms: 5, times: 1 } });
+    expect((await call('Allow/GetDepart.aspx')).json.status).toBe('100');
+    expectFault(await call('Allow/GetParameter.aspx'));
+    expect((await call('Allow/GetParameter.aspx')).json.data.limitradius).toBe('500');
+  });
+
+  it('reset brings back the seeded data and clears faults', async () => {
+    await call('/__test/parameters', { body: { limitradius: '10', amStart: '08:15' } });
+    await call('/__test/faults', { body: { path: 'Allow/GetDepart.aspx', mode: 'http500' } });
+    expect((await call('Allow/GetParameter.aspx')).json.data).toMatchObject({
+      limitradius: '10',
+      amStart: '2024-03-13 08:15:00',
+    });
+    await call('/__test/reset', { method: 'POST' });
+    expect((await call('Allow/GetParameter.aspx')).json.data.limitradius).toBe('500');
+    expect((await call('Allow/GetDepart.aspx')).http).toBe(200);
+  });
+
+  it.each([
+    [{ path: 'Allow/GetParameter.aspx', mode: 'explode' }],
+    [{ path: 'Allow/GetParameter.aspx', mode: 'delay', ms: -1 }],
+    [{ mode: 'delay' }],
+  ])('refuses a fault %j', async (body) => {
+    expect((await call('/__test/faults', { body })).http).toBe(400);
+  });
+
+  it('is absent without the flag and refused off loopback', async () => {
+    const plain = await startServer({ port: 0, db: ':memory:', log: () => {} });
+    const main = server;
+    try {
+      server = plain;
+      expect((await send('/__test/reset', { method: 'POST' })).http).toBe(404);
+    } finally {
+      server = main;
+      await plain.close();
+    }
+    await expect(startServer({ port: 0, db: ':memory:', host: '0.0.0.0', testFaults: true })).rejects.toThrow(
+      /loopback/,
+    );
+  });
+});
+
+describe('log', () => {
+  it('masks the token header, passwords and tokens', async () => {
+    logLines.length = 0;
+    const token = await login();
+    await call('Allow/ModPassWord.aspx', {
+      token,
+      body: { password: 'Secret-New', oldpassword: 'demo1234' },
+    });
+    const log = logLines.join('\n');
+    expect(log).toContain('Allow/ModPassWord.aspx');
+    expect(log).toContain('VELMAR=******');
+    for (const secret of [token, 'demo1234', 'Secret-New']) expect(log).not.toContain(secret);
+  });
+});
+
+describe('raw request paths', () => {
+  it('does not resolve dot segments into an endpoint', async () => {
+    expect((await send('/Allow/../Allow/GetParameter.aspx')).http).toBe(404);
+  });
+});
