@@ -5,6 +5,7 @@ import App from '@/app';
 import { Pref } from '@/base/pref';
 import { type HomeArgs, navigation, useRouteArgs, type WebArgs } from '@/base/router/navigation';
 import { navigationPort } from '@/base/router/navigation-port';
+import { showOverlay } from '@/shared-views/overlay-host';
 
 import NotFoundRoute from '../app/+not-found';
 import AboutRoute from '../app/about';
@@ -85,6 +86,15 @@ describe('app start', () => {
     const result = await start('/home?index=1', { home: HomeArgsPage });
     expect(result.getPathname()).toBe('/login');
     expect(built).toEqual([]);
+  });
+});
+
+describe('overlays', () => {
+  it('shows an overlay above the page', async () => {
+    await start('/');
+    await go(() => void showOverlay(() => <Text>above every page</Text>));
+    expect(screen.getByText('above every page')).toBeVisible();
+    expect(screen.getByTestId('route-placeholder')).toHaveTextContent('/login');
   });
 });
 

@@ -7,6 +7,7 @@ import { attachRouteReader } from '@/base/router/navigation';
 import { RouteHost, StartGate, StartGateContext } from '@/base/router/route-host';
 import { appTitle } from '@/base/router/routes';
 import { lightTheme } from '@/base/theme';
+import { OverlayHost } from '@/shared-views/overlay-host';
 
 const navigatorTheme = {
   ...DefaultTheme,
@@ -52,6 +53,7 @@ export default function App() {
           }}
           screenLayout={(props) => <RouteHost {...props} />}
         />
+        <OverlayHost />
       </StartGateContext.Provider>
     </ThemeProvider>
   );

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { render } from '@testing-library/react-native';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -67,7 +68,10 @@ describe('route scopes', () => {
   }
 
   it('creates on first lookup, is ready once, closes once on removal, and is new on return', async () => {
-    await renderRouter({ _layout: App, index: IndexRoute, login: LoginRoute, about: FixturePage }, { initialUrl: '/' });
+    await renderRouter(
+      { _layout: App, index: IndexRoute, login: LoginRoute, about: FixturePage },
+      { initialUrl: '/' },
+    );
     await act(async () => {});
 
     await openFixtureRoute();
@@ -83,7 +87,10 @@ describe('route scopes', () => {
   });
 
   it('closes the controllers of every removed route when the whole stack is replaced', async () => {
-    await renderRouter({ _layout: App, index: IndexRoute, login: LoginRoute, about: FixturePage }, { initialUrl: '/' });
+    await renderRouter(
+      { _layout: App, index: IndexRoute, login: LoginRoute, about: FixturePage },
+      { initialUrl: '/' },
+    );
     await act(async () => {});
     await openFixtureRoute();
     await waitFor(() => expect(events).toContain('ready 1'));
