@@ -2,6 +2,8 @@ import { JsonReader } from '@/model/json-reader';
 
 /** What the server asks of this build; the value is the member's position. */
 export const UpdateRole = { none: 0, suggestUpdate: 1, forceUpdate: 2 } as const;
+// The value and its type share the name, as an enum would.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type UpdateRole = (typeof UpdateRole)[keyof typeof UpdateRole];
 
 export interface VersionInfoJson {
