@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { EasingFunction } from 'react-native';
 import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 
@@ -48,6 +48,56 @@ export const defaultSwipeThresholds: SwipeThresholds = { vertical: 25, horizonta
 // A drag this far along the axis is a vertical swipe rather than a tap.
 const DRAG_SLOP = 8;
 
+/** Watches vertical drags around the calendar and reports up/down swipes. */
+class SwipeDetector {
+  private _enabled = true;
+  private _onSwipe: ((direction: SwipeDirection) => void) | undefined;
+  readonly responder: ReturnType<typeof PanResponder.create>;
+  private readonly _tracker: VerticalSwipeTracker;
+
+  constructor(threshold: number) {
+    this._tracker = new VerticalSwipeTracker(threshold);
+    this.responder = PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) =>
+        this._enabled && Math.abs(g.dy) > Math.abs(g.dx) && Math.abs(g.dy) > DRAG_SLOP,
+      onPanResponderGrant: () => this._tracker.start(0),
+      onPanResponderMove: (_e, g) => {
+        const direction = this._tracker.move(g.dy);
+        if (direction) this._onSwipe?.(direction);
+      },
+      onPanResponderRelease: () => this._tracker.end(),
+      onPanResponderTerminate: () => this._tracker.end(),
+    });
+  }
+
+  configure(enabled: boolean, onSwipe: (direction: SwipeDirection) => void): void {
+    this._enabled = enabled;
+    this._onSwipe = onSwipe;
+  }
+}
+
+/** Keeps the calendar's height in step with the model, animating each change. */
+class HeightFollower {
+  readonly value: Animated.Value;
+  private _shown: number;
+
+  constructor(height: number) {
+    this._shown = height;
+    this.value = new Animated.Value(height);
+  }
+
+  follow(height: number, duration: number): void {
+    if (height === this._shown) return;
+    this._shown = height;
+    Animated.timing(this.value, {
+      toValue: height,
+      duration,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start();
+  }
+}
+
 /**
  * The paging month grid: a run of month pages from the first day's month to the last day's,
  * whose height follows the week rows of the month shown.
@@ -65,8 +115,11 @@ export function MonthCalendarBase(props: MonthCalendarBaseProps) {
     swipeThresholds = defaultSwipeThresholds,
     height,
   } = props;
+  // What handlers read: the props of the last committed render.
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
   const [model] = useState(
     () =>
@@ -82,67 +135,43 @@ export function MonthCalendarBase(props: MonthCalendarBaseProps) {
         pageAnimationEnabled: props.pageAnimationEnabled ?? true,
       }),
   );
-  const [version, setVersion] = useState(0);
-  const pageHeight = useRef(new Animated.Value(model.pageHeight)).current;
-  const shownHeight = useRef(model.pageHeight);
+  // Re-render whenever the model's focus or page moved.
+  useSyncExternalStore(model.subscribe, () => model.version);
+  const [heightFollower] = useState(() => new HeightFollower(model.pageHeight));
+  const [swipe] = useState(() => new SwipeDetector(swipeThresholds.vertical));
+
+  useLayoutEffect(() => {
+    swipe.configure(gestures === AvailableGestures.all, (direction) =>
+      latest.current.onSwipeUpDown?.(direction),
+    );
+  }, [swipe, gestures]);
 
   useEffect(() => {
     latest.current.onPagerReady?.(model.controller);
     return () => model.controller.dispose();
   }, [model]);
 
-  const followHeight = () => {
-    if (shownHeight.current === model.pageHeight) return;
-    shownHeight.current = model.pageHeight;
-    Animated.timing(pageHeight, {
-      toValue: model.pageHeight,
-      duration: heightAnimationTime,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    }).start();
-  };
-
   const firstTime = props.firstDay.getTime();
   const lastTime = props.lastDay.getTime();
   const focusedTime = props.focusedDay.getTime();
   useEffect(() => {
     if (model.update(new Date(firstTime), new Date(lastTime), new Date(focusedTime))) {
-      setVersion((v) => v + 1);
-      followHeight();
+      heightFollower.follow(model.pageHeight, heightAnimationTime);
     }
-    // followHeight reads only refs and the model.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [model, firstTime, lastTime, focusedTime]);
+  }, [model, heightFollower, heightAnimationTime, firstTime, lastTime, focusedTime]);
 
   const onPageChanged = (index: number) => {
     const day = model.handlePageChanged(index, height !== undefined);
     if (day === null) return;
-    setVersion((v) => v + 1);
-    if (height === undefined) followHeight();
+    if (height === undefined) heightFollower.follow(model.pageHeight, heightAnimationTime);
     latest.current.onPageChanged?.(day);
   };
 
-  const swipe = useMemo(() => {
-    const tracker = new VerticalSwipeTracker(swipeThresholds.vertical);
-    return PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) =>
-        gestures === AvailableGestures.all && Math.abs(g.dy) > Math.abs(g.dx) && Math.abs(g.dy) > DRAG_SLOP,
-      onPanResponderGrant: () => tracker.start(0),
-      onPanResponderMove: (_e, g) => {
-        const direction = tracker.move(g.dy);
-        if (direction) latest.current.onSwipeUpDown?.(direction);
-      },
-      onPanResponderRelease: () => tracker.end(),
-      onPanResponderTerminate: () => tracker.end(),
-    });
-  }, [gestures, swipeThresholds.vertical]);
-
   return (
-    <View testID="calendar-swipe-area" {...swipe.panHandlers}>
-      <Animated.View style={[styles.box, { height: height ?? pageHeight }]}>
+    <View testID="calendar-swipe-area" {...swipe.responder.panHandlers}>
+      <Animated.View style={[styles.box, { height: height ?? heightFollower.value }]}>
         <CalendarCore
           model={model}
-          version={version}
           height={height}
           labelRowHeight={labelRowHeight}
           rowHeight={rowHeight}

@@ -1,6 +1,6 @@
 import { format as formatDate } from 'date-fns';
 import type { ReactNode } from 'react';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useLayoutEffect, useMemo, useState } from 'react';
 import type { EasingFunction } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,8 +11,8 @@ import type { DaysOfWeekStyle } from './customization/days-of-week-style';
 import { defaultDaysOfWeekStyle } from './customization/days-of-week-style';
 import type { HeaderStyle } from './customization/header-style';
 import { defaultSwipeThresholds, MonthCalendarBase } from './month-calendar-base';
-import { CalendarHeader } from './pieces/calendar-header';
 import { CellSizeContext } from './pieces/calendar-core';
+import { CalendarHeader } from './pieces/calendar-header';
 import type { DayFlags } from './pieces/cell-content';
 import { CellContent } from './pieces/cell-content';
 import type { PageController } from './shared/page-controller';
@@ -109,6 +109,86 @@ interface CellConfig<T> {
   onLongPress: (day: Date) => void;
 }
 
+interface ActionState<T> {
+  props: MonthCalendarProps<T>;
+  firstDay: Date;
+  lastDay: Date;
+  focusedDay: Date;
+  rangeSelectionMode: RangeSelectionMode;
+  rangeFirst: Date | null;
+  formats: CalendarFormat[];
+  calendarFormat: CalendarFormat;
+  pageMoveTime: number;
+  pageMoveCurve: EasingFunction;
+  setFocusedDay: (day: Date) => void;
+  setRangeFirst: (day: Date | null) => void;
+}
+
+/**
+ * The calendar's reactions to taps, swipes and page changes. One instance per calendar, so the
+ * handlers keep their identity and the pages need not re-render; each render hands it its values.
+ */
+class CalendarActions<T> {
+  private _state: ActionState<T> | null = null;
+  private _pageController: PageController | null = null;
+
+  configure(state: ActionState<T>): void {
+    this._state = state;
+  }
+
+  tapDay = (day: Date): void => {
+    const s = this._state;
+    if (!s || isDayDisabled(day, s.firstDay, s.lastDay)) return;
+    const focus = focusAfterTap(day, s.focusedDay);
+    s.setFocusedDay(focus);
+    const { onRangeSelected, onDayChosen } = s.props;
+    if (isRangeSelectionOn(s.rangeSelectionMode) && onRangeSelected) {
+      const start = s.rangeFirst;
+      if (start === null) {
+        s.setRangeFirst(day);
+        onRangeSelected(day, null, focus);
+      } else {
+        s.setRangeFirst(null);
+        const [from, to] = start.getTime() <= day.getTime() ? [start, day] : [day, start];
+        onRangeSelected(from, to, focus);
+      }
+      return;
+    }
+    onDayChosen?.(day, focus);
+  };
+
+  // A long press has no action of its own; the cell takes it so that it is not read as a tap.
+  longPressDay = (): void => {};
+
+  ignore = (): void => {};
+
+  pageChanged = (day: Date): void => {
+    this._state?.setFocusedDay(day);
+    this._state?.props.onPageChanged?.(day);
+  };
+
+  pagerReady = (controller: PageController): void => {
+    this._pageController = controller;
+  };
+
+  previousMonth = (): void => {
+    if (this._state) this._pageController?.previousPage(this._state.pageMoveTime, this._state.pageMoveCurve);
+  };
+
+  nextMonth = (): void => {
+    if (this._state) this._pageController?.nextPage(this._state.pageMoveTime, this._state.pageMoveCurve);
+  };
+
+  swipe = (direction: SwipeDirection): void => {
+    const s = this._state;
+    s?.props.onFormatRequest?.(swipeFormat(s.formats, s.calendarFormat, direction));
+  };
+
+  requestFormat = (format: CalendarFormat): void => {
+    this._state?.props.onFormatRequest?.(format);
+  };
+}
+
 /** The app's month calendar: header, weekday row and the paging month grid with event dots. */
 export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
   const bounds = resolveBounds(props.firstDay, props.lastDay, props.focusedDay);
@@ -122,52 +202,51 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
   const pageMoveCurve = props.pageMoveCurve ?? EASE_OUT;
 
   const [focusedDay, setFocusedDay] = useState(bounds.focusedDay);
-  const [rangeSelectionMode, setRangeSelectionMode] = useState(
-    props.rangeSelectionMode ?? RangeSelectionMode.toggledOff,
-  );
-  const rangeFirst = useRef<Date | null>(null);
-  const focusRef = useRef(focusedDay);
-  focusRef.current = focusedDay;
-  const pageController = useRef<PageController | null>(null);
-  const latest = useRef(props);
-  latest.current = props;
-  const modeRef = useRef(rangeSelectionMode);
-  modeRef.current = rangeSelectionMode;
-
-  // New settings from the owner: follow a new focused day, start range selection afresh.
   const settingMode = props.rangeSelectionMode ?? RangeSelectionMode.toggledOff;
-  useEffect(() => {
-    if (focusRef.current.getTime() !== propFocusTime) setFocusedDay(new Date(propFocusTime));
+  const [rangeSelectionMode, setRangeSelectionMode] = useState(settingMode);
+  const [rangeFirst, setRangeFirst] = useState<Date | null>(null);
+  const [settings, setSettings] = useState({ propFocusTime, firstTime, lastTime, settingMode });
+  // New settings from the owner: follow a new focused day, start range selection afresh.
+  if (
+    settings.propFocusTime !== propFocusTime ||
+    settings.firstTime !== firstTime ||
+    settings.lastTime !== lastTime ||
+    settings.settingMode !== settingMode
+  ) {
+    setSettings({ propFocusTime, firstTime, lastTime, settingMode });
+    if (focusedDay.getTime() !== propFocusTime) setFocusedDay(new Date(propFocusTime));
     setRangeSelectionMode(settingMode);
-    rangeFirst.current = null;
-  }, [propFocusTime, firstTime, lastTime, settingMode]);
-
-  const onDayTapped = useCallback(
-    (day: Date) => {
-      if (isDayDisabled(day, new Date(firstTime), new Date(lastTime))) return;
-      const focus = focusAfterTap(day, focusRef.current);
-      focusRef.current = focus;
-      setFocusedDay(focus);
-      const { onRangeSelected, onDayChosen } = latest.current;
-      if (isRangeSelectionOn(modeRef.current) && onRangeSelected) {
-        const start = rangeFirst.current;
-        if (start === null) {
-          rangeFirst.current = day;
-          onRangeSelected(day, null, focus);
-        } else {
-          rangeFirst.current = null;
-          const [from, to] = start.getTime() <= day.getTime() ? [start, day] : [day, start];
-          onRangeSelected(from, to, focus);
-        }
-        return;
-      }
-      onDayChosen?.(day, focus);
-    },
-    [firstTime, lastTime],
-  );
-
-  // A long press has no action of its own here; the cell only takes it so it is not read as a tap.
-  const onDayLongPressed = useCallback(() => {}, []);
+    setRangeFirst(null);
+  }
+  const [actions] = useState(() => new CalendarActions<T>());
+  useLayoutEffect(() => {
+    actions.configure({
+      props,
+      firstDay: new Date(firstTime),
+      lastDay: new Date(lastTime),
+      focusedDay,
+      rangeSelectionMode,
+      rangeFirst,
+      formats: [...formats.keys()],
+      calendarFormat,
+      pageMoveTime,
+      pageMoveCurve,
+      setFocusedDay,
+      setRangeFirst,
+    });
+  }, [
+    actions,
+    props,
+    firstTime,
+    lastTime,
+    focusedDay,
+    rangeSelectionMode,
+    rangeFirst,
+    formats,
+    calendarFormat,
+    pageMoveTime,
+    pageMoveCurve,
+  ]);
 
   const cellLook = props.cellLook;
   const calendarStyle = useMemo(() => ({ ...defaultCalendarStyle, ...cellLook }), [cellLook]);
@@ -185,8 +264,8 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
       selectedDayPredicate: props.selectedDayPredicate,
       holidayPredicate: props.holidayPredicate,
       dayEvents: props.dayEvents,
-      onTap: onDayTapped,
-      onLongPress: onDayLongPressed,
+      onTap: actions.tapDay,
+      onLongPress: actions.longPressDay,
     }),
     [
       firstTime,
@@ -200,8 +279,7 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
       props.selectedDayPredicate,
       props.holidayPredicate,
       props.dayEvents,
-      onDayTapped,
-      onDayLongPressed,
+      actions,
     ],
   );
 
@@ -242,23 +320,6 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
     [calendarStyle],
   );
 
-  const onPageChanged = useCallback((day: Date) => {
-    focusRef.current = day;
-    setFocusedDay(day);
-    latest.current.onPageChanged?.(day);
-  }, []);
-
-  const onSwipeUpDown = useCallback(
-    (direction: SwipeDirection) => {
-      latest.current.onFormatRequest?.(swipeFormat([...formats.keys()], calendarFormat, direction));
-    },
-    [formats, calendarFormat],
-  );
-
-  const onPagerReady = useCallback((controller: PageController) => {
-    pageController.current = controller;
-  }, []);
-
   return (
     <View>
       {(props.headerVisible ?? true) ? (
@@ -267,11 +328,11 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
           calendarFormat={calendarFormat}
           headerStyle={props.headerLook ?? {}}
           availableFormats={formats}
-          onLeftChevronTap={() => pageController.current?.previousPage(pageMoveTime, pageMoveCurve)}
-          onRightChevronTap={() => pageController.current?.nextPage(pageMoveTime, pageMoveCurve)}
-          onHeaderTap={() => {}}
-          onHeaderLongPress={() => {}}
-          onFormatButtonTap={(format) => latest.current.onFormatRequest?.(format)}
+          onLeftChevronTap={actions.previousMonth}
+          onRightChevronTap={actions.nextMonth}
+          onHeaderTap={actions.ignore}
+          onHeaderLongPress={actions.ignore}
+          onFormatButtonTap={actions.requestFormat}
         />
       ) : null}
       <MonthCalendarBase
@@ -293,9 +354,9 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
         buildDayCell={buildDayCell}
         buildWeekdayLabel={buildWeekdayLabel}
         buildWeekNumber={buildWeekNumber}
-        onPageChanged={onPageChanged}
-        onSwipeUpDown={onSwipeUpDown}
-        onPagerReady={onPagerReady}
+        onPageChanged={actions.pageChanged}
+        onSwipeUpDown={actions.swipe}
+        onPagerReady={actions.pagerReady}
       />
     </View>
   );

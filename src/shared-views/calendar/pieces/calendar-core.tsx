@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { createContext, memo, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { EasingFunction, LayoutChangeEvent, PanResponderGestureState } from 'react-native';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
-import type { PageDriver } from '../shared/page-controller';
+import type { PageController, PageDriver } from '../shared/page-controller';
 import type { PagingModel } from '../shared/paging-model';
 import { daysInMonth } from '../shared/utils';
 import { CalendarPage } from './calendar-page';
@@ -21,8 +21,6 @@ export type DayBuilder = (day: Date) => ReactNode;
 
 export interface CalendarCoreProps {
   model: PagingModel;
-  /** Changes whenever the model's focus or page moved, so the pages are looked at again. */
-  version: number;
   /** The calendar's height when it is bounded from outside. */
   height?: number;
   labelRowHeight: number;
@@ -44,6 +42,128 @@ const DRAG_SLOP = 8;
 // A release this fast turns the page even before the distance threshold.
 const FLING_VELOCITY = 0.5;
 
+interface PagerSettings {
+  pageCount: number;
+  horizontalPaging: boolean;
+  horizontalThreshold: number;
+  pageMoveTime: number;
+  pageMoveCurve: EasingFunction;
+  onIndex: (index: number) => void;
+  onPageChanged: (index: number) => void;
+}
+
+/**
+ * The moving part of the pager: one strip whose offset is animated, driven by the page controller
+ * and by horizontal drags. It lives outside React's render so drags and animations never re-render.
+ */
+class Pager implements PageDriver {
+  readonly position: Animated.Value;
+  readonly responder: ReturnType<typeof PanResponder.create>;
+  private _index: number;
+  private _width = 0;
+  private _dragBase = 0;
+  private _running: Animated.CompositeAnimation | null = null;
+  private _settings: PagerSettings | null = null;
+
+  constructor(
+    private readonly _controller: PageController,
+    initialPage: number,
+  ) {
+    this._index = initialPage;
+    this.position = new Animated.Value(0);
+    this.responder = PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => this._isHorizontal(g),
+      onPanResponderGrant: () => {
+        this._stop();
+        this._dragBase = -this._index * this._width;
+      },
+      onPanResponderMove: (_e, g) => this._drag(g),
+      onPanResponderRelease: (_e, g) => this._release(g),
+      onPanResponderTerminate: (_e, g) => this._release(g),
+    });
+  }
+
+  configure(settings: PagerSettings): void {
+    this._settings = settings;
+  }
+
+  /** Answers whether the width changed. */
+  setWidth(width: number): boolean {
+    if (width === this._width) return false;
+    this._width = width;
+    this.position.setValue(-this._index * width);
+    return true;
+  }
+
+  jumpTo(page: number): number {
+    const target = this._clamp(page);
+    this._stop();
+    this.position.setValue(-target * this._width);
+    this._settle(target);
+    return target;
+  }
+
+  animateTo(page: number, duration: number, easing: EasingFunction): number {
+    const target = this._clamp(page);
+    this._stop();
+    if (Math.abs(target - this._index) > 1) this.jumpTo(target > this._index ? target - 1 : target + 1);
+    const animation = Animated.timing(this.position, {
+      toValue: -target * this._width,
+      duration,
+      easing,
+      useNativeDriver: false,
+    });
+    this._running = animation;
+    animation.start(({ finished }) => {
+      if (this._running === animation) this._running = null;
+      if (finished) this._settle(target);
+    });
+    return target;
+  }
+
+  private _clamp(page: number): number {
+    const count = this._settings?.pageCount ?? 1;
+    return Math.max(0, Math.min(count - 1, page));
+  }
+
+  private _stop(): void {
+    this._running?.stop();
+    this._running = null;
+  }
+
+  private _settle(page: number): void {
+    const changed = page !== this._index;
+    this._index = page;
+    this._controller.settle(page);
+    this._settings?.onIndex(page);
+    if (changed) this._settings?.onPageChanged(page);
+  }
+
+  private _isHorizontal(g: PanResponderGestureState): boolean {
+    return (
+      (this._settings?.horizontalPaging ?? false) &&
+      Math.abs(g.dx) > Math.abs(g.dy) &&
+      Math.abs(g.dx) > DRAG_SLOP
+    );
+  }
+
+  private _drag(g: PanResponderGestureState): void {
+    const last = (this._settings?.pageCount ?? 1) - 1;
+    // No pulling past the first or the last page.
+    const dx = (this._index === 0 && g.dx > 0) || (this._index === last && g.dx < 0) ? 0 : g.dx;
+    this.position.setValue(this._dragBase + dx);
+  }
+
+  private _release(g: PanResponderGestureState): void {
+    const settings = this._settings;
+    if (!settings) return;
+    let target = this._index;
+    if (g.dx <= -settings.horizontalThreshold || g.vx <= -FLING_VELOCITY) target += 1;
+    else if (g.dx >= settings.horizontalThreshold || g.vx >= FLING_VELOCITY) target -= 1;
+    this.animateTo(target, settings.pageMoveTime, settings.pageMoveCurve);
+  }
+}
+
 /**
  * Horizontal month pager. Only the current page and its two neighbours are mounted, each placed at
  * its own offset on one strip, so a page change mounts one page, drops one, and leaves the rest alone.
@@ -52,102 +172,38 @@ export function CalendarCore(props: CalendarCoreProps) {
   const { model, height, labelRowHeight, rowHeight, daysOfWeekVisible } = props;
   const controller = model.controller;
   const pageCount = model.pageCount;
+  const [pager] = useState(() => new Pager(controller, controller.page));
   const [index, setIndex] = useState(controller.page);
   const [width, setWidth] = useState(0);
-  const position = useRef(new Animated.Value(-controller.page * width)).current;
-  const state = useRef({ index: controller.page, width: 0, pageCount, dragBase: 0 });
-  const running = useRef<Animated.CompositeAnimation | null>(null);
-  const latest = useRef(props);
-  latest.current = props;
-  state.current.pageCount = pageCount;
 
-  const driver = useMemo<PageDriver>(() => {
-    const clamp = (page: number) => Math.max(0, Math.min(state.current.pageCount - 1, page));
-    const stop = () => {
-      running.current?.stop();
-      running.current = null;
-    };
-    const settle = (page: number) => {
-      const changed = page !== state.current.index;
-      state.current.index = page;
-      controller.settle(page);
-      setIndex(page);
-      if (changed) latest.current.onPageChanged(page);
-    };
-    const jumpTo = (page: number) => {
-      const target = clamp(page);
-      stop();
-      position.setValue(-target * state.current.width);
-      settle(target);
-      return target;
-    };
-    const animateTo = (page: number, duration: number, easing: EasingFunction) => {
-      const target = clamp(page);
-      stop();
-      if (Math.abs(target - state.current.index) > 1) {
-        jumpTo(target > state.current.index ? target - 1 : target + 1);
-      }
-      const animation = Animated.timing(position, {
-        toValue: -target * state.current.width,
-        duration,
-        easing,
-        useNativeDriver: false,
-      });
-      running.current = animation;
-      animation.start(({ finished }) => {
-        if (running.current === animation) running.current = null;
-        if (finished) settle(target);
-      });
-      return target;
-    };
-    return { jumpTo, animateTo };
-  }, [controller, position]);
+  useLayoutEffect(() => {
+    pager.configure({
+      pageCount,
+      horizontalPaging: props.horizontalPaging,
+      horizontalThreshold: props.horizontalThreshold,
+      pageMoveTime: props.pageMoveTime,
+      pageMoveCurve: props.pageMoveCurve,
+      onIndex: setIndex,
+      onPageChanged: props.onPageChanged,
+    });
+  }, [
+    pager,
+    pageCount,
+    props.horizontalPaging,
+    props.horizontalThreshold,
+    props.pageMoveTime,
+    props.pageMoveCurve,
+    props.onPageChanged,
+  ]);
 
   useEffect(() => {
-    controller.attach(driver);
-    return () => controller.detach(driver);
-  }, [controller, driver]);
-
-  // A model rebuilt with new bounds may have moved the page while we were not listening.
-  if (index !== controller.page && running.current === null) {
-    state.current.index = controller.page;
-    setIndex(controller.page);
-  }
-
-  const responder = useMemo(() => {
-    const isHorizontal = (g: PanResponderGestureState) =>
-      latest.current.horizontalPaging && Math.abs(g.dx) > Math.abs(g.dy) && Math.abs(g.dx) > DRAG_SLOP;
-    const release = (g: PanResponderGestureState) => {
-      const { horizontalThreshold, pageMoveTime, pageMoveCurve } = latest.current;
-      let target = state.current.index;
-      if (g.dx <= -horizontalThreshold || g.vx <= -FLING_VELOCITY) target += 1;
-      else if (g.dx >= horizontalThreshold || g.vx >= FLING_VELOCITY) target -= 1;
-      driver.animateTo(target, pageMoveTime, pageMoveCurve);
-    };
-    return PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => isHorizontal(g),
-      onPanResponderGrant: () => {
-        running.current?.stop();
-        running.current = null;
-        state.current.dragBase = -state.current.index * state.current.width;
-      },
-      onPanResponderMove: (_e, g) => {
-        const { index: current, pageCount: count } = state.current;
-        // No pulling past the first or the last page.
-        const dx = (current === 0 && g.dx > 0) || (current === count - 1 && g.dx < 0) ? 0 : g.dx;
-        position.setValue(state.current.dragBase + dx);
-      },
-      onPanResponderRelease: (_e, g) => release(g),
-      onPanResponderTerminate: (_e, g) => release(g),
-    });
-  }, [driver, position]);
+    controller.attach(pager);
+    return () => controller.detach(pager);
+  }, [controller, pager]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const measured = e.nativeEvent.layout.width;
-    if (measured === state.current.width) return;
-    state.current.width = measured;
-    position.setValue(-state.current.index * measured);
-    setWidth(measured);
+    if (pager.setWidth(measured)) setWidth(measured);
   };
 
   const bounded = height !== undefined;
@@ -185,8 +241,15 @@ export function CalendarCore(props: CalendarCoreProps) {
   }
 
   return (
-    <View testID="calendar-pager" style={styles.viewport} onLayout={onLayout} {...responder.panHandlers}>
-      <Animated.View style={[styles.strip, { transform: [{ translateX: position }] }]}>{pages}</Animated.View>
+    <View
+      testID="calendar-pager"
+      style={styles.viewport}
+      onLayout={onLayout}
+      {...pager.responder.panHandlers}
+    >
+      <Animated.View style={[styles.strip, { transform: [{ translateX: pager.position }] }]}>
+        {pages}
+      </Animated.View>
     </View>
   );
 }

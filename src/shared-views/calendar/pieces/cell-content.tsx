@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import type { CalendarStyle, DayLook } from '../customization/calendar-style';
@@ -45,14 +45,12 @@ export interface CellContentProps {
 function CellContentView({ day, calendarStyle, flags, testID }: CellContentProps) {
   const look = pickDayLook(flags, calendarStyle);
   const fill = look.fill ?? NO_FILL;
-  const shownFill = useRef(fill);
-  const progress = useRef(new Animated.Value(1)).current;
-  const from = useRef(fill);
+  const [progress] = useState(() => new Animated.Value(1));
+  const [shown, setShown] = useState({ from: fill, to: fill });
+  if (shown.to !== fill) setShown({ from: shown.to, to: fill });
 
   useEffect(() => {
-    if (shownFill.current === fill) return;
-    from.current = shownFill.current;
-    shownFill.current = fill;
+    if (shown.from === shown.to) return;
     progress.setValue(0);
     const animation = Animated.timing(progress, {
       toValue: 1,
@@ -61,12 +59,12 @@ function CellContentView({ day, calendarStyle, flags, testID }: CellContentProps
     });
     animation.start();
     return () => animation.stop();
-  }, [fill, progress]);
+  }, [shown, progress]);
 
   const backgroundColor =
-    from.current === fill
+    shown.from === shown.to
       ? fill
-      : progress.interpolate({ inputRange: [0, 1], outputRange: [from.current, fill] });
+      : progress.interpolate({ inputRange: [0, 1], outputRange: [shown.from, shown.to] });
 
   return (
     <View

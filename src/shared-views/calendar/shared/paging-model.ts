@@ -39,6 +39,9 @@ export class PagingModel {
   pageCallbackDisabled = false;
   pageHeight: number;
   readonly controller: PageController;
+  /** Counts changes of focus and page, for views that follow the model. */
+  version = 0;
+  private readonly _listeners = new Set<() => void>();
 
   private readonly _startingDayOfWeek: StartingDayOfWeek;
   private readonly _labelRowHeight: number;
@@ -61,6 +64,16 @@ export class PagingModel {
     this.pageHeight = this.heightOf(this.focusedDay);
     this.previousIndex = getMonthCount(this.firstDay, this.focusedDay);
     this.controller = new PageController(this.previousIndex);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  private _changed(): void {
+    this.version += 1;
+    this._listeners.forEach((listener) => listener());
   }
 
   get pageCount(): number {
@@ -110,6 +123,7 @@ export class PagingModel {
     if (!isSameDay(day, this.focusedDay)) this.focusedDay = day;
     if (!heightBounded) this.pageHeight = this.heightOf(day);
     this.previousIndex = index;
+    this._changed();
     return day;
   }
 
@@ -126,11 +140,13 @@ export class PagingModel {
       this.focusedDay = bounds.focusedDay;
       this.previousIndex = this.controller.page;
       this.updatePage(false);
+      this._changed();
       return true;
     }
     if (bounds.focusedDay.getTime() === this.focusedDay.getTime()) return false;
     this.focusedDay = bounds.focusedDay;
     this.updatePage(true);
+    this._changed();
     return true;
   }
 

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 
 import {
   calculateWeekNumber,
+  CalendarFormat,
   daysInMonth,
   focusAfterTap,
   getDaysAfter,
@@ -20,12 +21,14 @@ import {
   normalizeDate,
   rangeFlags,
   resolveBounds,
+  StartingDayOfWeek,
   swipeFormat,
 } from './utils';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 const text = (d: Date) => format(d, 'yyyy-MM-dd');
-const formats = ['month', 'twoWeeks', 'week'] as const;
+const { month, twoWeeks, week } = CalendarFormat;
+const formats = [month, twoWeeks, week];
 
 describe('calendar dates', () => {
   it('normalises to the midnight of the same calendar day', () => {
@@ -44,7 +47,7 @@ describe('calendar dates', () => {
   });
 
   it('numbers Monday as the first weekday', () => {
-    expect(getWeekdayNumber('monday')).toBe(1);
+    expect(getWeekdayNumber(StartingDayOfWeek.monday)).toBe(1);
   });
 
   it.each([
@@ -62,7 +65,7 @@ describe('calendar dates', () => {
     [day(2023, 3, 1), 2],
     [day(2020, 3, 1), 6],
   ])('%s has %i days of the previous month before it', (first, expected) => {
-    expect(getDaysBefore(first, 'monday')).toBe(expected);
+    expect(getDaysBefore(first, StartingDayOfWeek.monday)).toBe(expected);
   });
 
   it.each([
@@ -70,7 +73,7 @@ describe('calendar dates', () => {
     [day(2023, 3, 31), 2],
     [day(2020, 3, 31), 5],
   ])('%s has %i days of the next month after it', (last, expected) => {
-    expect(getDaysAfter(last, 'monday')).toBe(expected);
+    expect(getDaysAfter(last, StartingDayOfWeek.monday)).toBe(expected);
   });
 
   it.each([
@@ -131,19 +134,19 @@ describe('calendar dates', () => {
   });
 
   it.each([
-    ['month', 'up', 'twoWeeks'],
-    ['month', 'down', 'month'],
-    ['twoWeeks', 'up', 'week'],
-    ['week', 'up', 'week'],
-    ['week', 'down', 'twoWeeks'],
+    [month, 'up', twoWeeks],
+    [month, 'down', month],
+    [twoWeeks, 'up', week],
+    [week, 'up', week],
+    [week, 'down', twoWeeks],
   ] as const)('a swipe from %s %s asks for %s', (current, direction, expected) => {
     expect(swipeFormat(formats, current, direction)).toBe(expected);
   });
 
   it.each([
-    ['month', 'twoWeeks'],
-    ['week', 'month'],
-  ] as const)('the format after %s is %s', (current, expected) => {
+    [month, twoWeeks],
+    [week, month],
+  ])('the format after %s is %s', (current, expected) => {
     expect(nextFormat(formats, current)).toBe(expected);
   });
 

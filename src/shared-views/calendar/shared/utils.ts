@@ -3,21 +3,25 @@
 // would print as the previous day west of Greenwich. Days are always built from year/month/day
 // fields, so adding a day never slips across a daylight-saving change.
 
-export const CalendarFormat = { month: 'month', twoWeeks: 'twoWeeks', week: 'week' } as const;
-export type CalendarFormat = (typeof CalendarFormat)[keyof typeof CalendarFormat];
+export enum CalendarFormat {
+  month = 'month',
+  twoWeeks = 'twoWeeks',
+  week = 'week',
+}
 
-export const StartingDayOfWeek = { monday: 'monday' } as const;
-export type StartingDayOfWeek = (typeof StartingDayOfWeek)[keyof typeof StartingDayOfWeek];
+export enum StartingDayOfWeek {
+  monday = 'monday',
+}
 
-export const AvailableGestures = { all: 'all' } as const;
-export type AvailableGestures = (typeof AvailableGestures)[keyof typeof AvailableGestures];
+export enum AvailableGestures {
+  all = 'all',
+}
 
-export const RangeSelectionMode = {
-  toggledOff: 'toggledOff',
-  toggledOn: 'toggledOn',
-  enforced: 'enforced',
-} as const;
-export type RangeSelectionMode = (typeof RangeSelectionMode)[keyof typeof RangeSelectionMode];
+export enum RangeSelectionMode {
+  toggledOff = 'toggledOff',
+  toggledOn = 'toggledOn',
+  enforced = 'enforced',
+}
 
 export type SwipeDirection = 'up' | 'down';
 
