@@ -12,7 +12,7 @@ async function main(): Promise<void> {
   try {
     ({ values } = parseArgs({
       options: {
-        port: { type: 'string', default: process.env.PORT ?? '8080' },
+        port: { type: 'string', default: process.env.PORT || '8080' },
         db: { type: 'string', default: 'data/attendance.db' },
         web: { type: 'string' },
         'test-faults': { type: 'boolean', default: false },

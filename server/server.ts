@@ -35,6 +35,8 @@ export interface RunningServer {
 }
 
 export const MAX_BODY_BYTES = 64 * 1024;
+// Past this a sender is not a confused client but a flood: drop the connection instead of draining it.
+const DROP_BODY_BYTES = 16 * 1024 * 1024;
 const TOKEN_HEADER = 'velmar';
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
@@ -57,8 +59,10 @@ function readBody(req: IncomingMessage): Promise<Body> {
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+      else if (size > DROP_BODY_BYTES) req.destroy();
     });
     req.on('error', () => resolve({ kind: 'bad', reason: 'aborted' }));
+    req.on('close', () => resolve({ kind: 'bad', reason: 'aborted' })); // no effect once 'end' has resolved
     req.on('end', () => {
       if (size > MAX_BODY_BYTES) return resolve({ kind: 'bad', reason: 'too large' });
       if (size === 0) return resolve({ kind: 'none' });
@@ -232,11 +236,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         return `error=${error instanceof Error ? error.message : String(error)}`;
       })
       .then((detail) => {
+        // The raw path, as sent: a "/../" in it is worth seeing in the log.
+        const rawPath = (req.url ?? '/').split('?')[0];
         const url = new URL(req.url ?? '/', 'http://server.invalid');
         const velmar = req.headers[TOKEN_HEADER] ? ` VELMAR=${MASK}` : '';
         const device = req.headers.os ? ` os=${String(req.headers.os)}` : '';
         log(
-          `${formatDateTime(new Date())} ${req.method} ${url.pathname}${maskedQuery(url.searchParams)} ${res.statusCode} ` +
+          `${formatDateTime(new Date())} ${req.method} ${rawPath}${maskedQuery(url.searchParams)} ${res.statusCode} ` +
             `${Date.now() - started}ms${device}${velmar}${detail ? ` ${detail}` : ''}`,
         );
       });
