@@ -1,4 +1,5 @@
-// Starts the reference attendance server as a child process and waits for its "listening on" line.
+// Starts the reference attendance server as a child process and waits until it has printed its address
+// and the demo login line that follows it.
 // Shared by `npm start` and `npm run test:e2e`.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
@@ -21,7 +22,7 @@ export type RunningServer = {
   stop: () => Promise<void>;
 };
 
-const listeningLine = /^listening on (http:\/\/127\.0\.0\.1:(\d+)\/)$/;
+const listeningLine = /^listening on (http:\/\/[^\s]+\/)$/;
 
 export function startServer(options: ServerOptions): Promise<RunningServer> {
   const args = ['--disable-warning=ExperimentalWarning', 'server/main.ts'];
@@ -50,11 +51,15 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
       clearTimeout(timer);
       reject(new Error(`the reference server stopped before listening (exit ${code ?? signal})`));
     });
+    let url: string | undefined;
     createInterface({ input: child.stdout }).on('line', (line) => {
-      const match = listeningLine.exec(line.trim());
-      if (!match) return;
-      clearTimeout(timer);
-      resolve({ url: match[1], child, stop });
+      const text = line.trim();
+      const match = listeningLine.exec(text);
+      if (match) url = match[1];
+      else if (url && text.startsWith('demo login:')) {
+        clearTimeout(timer);
+        resolve({ url, child, stop });
+      }
     });
   });
 }
