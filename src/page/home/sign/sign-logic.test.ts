@@ -1,0 +1,264 @@
+import type { AppStateStatus } from 'react-native';
+
+import { logger } from '@/base/logger';
+import type { HttpManager } from '@/base/net/http-manager';
+import { ResultData } from '@/base/net/result-data';
+import { LocationFetcher } from '@/base/tools/location-fetcher';
+import { MyLocation } from '@/model/my-location';
+
+import {
+  CLOCK_IN_PATH,
+  GET_AVAILABLE_IP_PATH,
+  GET_MEMBER_INFO_PATH,
+  SignLogic,
+  type SignLogicDeps,
+} from './sign-logic';
+import { NO_SIGN_TIME } from './sign-state';
+
+type Reply = ResultData | (() => ResultData);
+const ok = (data: unknown) => new ResultData(data, true);
+const failed = new ResultData(new Error('connect ECONNREFUSED'), false);
+
+const MEMBER = ok({
+  status: '100',
+  msg: '获取成功',
+  data: { username: '张三', uptime: '08:01 - 08:01', message: '' },
+});
+
+function setUp(replies: Record<string, Reply>, deps: Partial<SignLogicDeps> = {}) {
+  const sent: { path: string; body: unknown }[] = [];
+  const http = {
+    request: async (path: string, _loading?: boolean, body?: unknown) => {
+      sent.push({ path, body });
+      const reply = replies[path];
+      return typeof reply === 'function' ? reply() : (reply ?? failed);
+    },
+  } as unknown as HttpManager;
+  const toasts: { message: string; gravity?: string }[] = [];
+  let lifecycle: ((state: AppStateStatus) => void) | undefined;
+  const removed = { count: 0 };
+  const fetcher = new LocationFetcher();
+  const logic = new SignLogic({
+    http,
+    fetcher,
+    tool: {
+      identification: () => 'stored-uuid',
+      ipAddress: async () => '',
+      androidWifiAddress: async () => 'wifi',
+      androidMacAddress: async () => 'mac',
+      androidIdentification: async () => 'android-id',
+    },
+    getLocation: async () => null,
+    showToast: (message, options) => toasts.push({ message, gravity: options?.gravity }),
+    appLifecycle: {
+      addEventListener: (_type, listener) => {
+        lifecycle = listener;
+        return { remove: () => (removed.count += 1) };
+      },
+    },
+    android: false,
+    ...deps,
+  });
+  const clockIns = () =>
+    sent.filter((request) => request.path === CLOCK_IN_PATH).map((request) => request.body);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return {
+    logic,
+    sent,
+    toasts,
+    fetcher,
+    clockIns,
+    settle,
+    lifecycle: (state: AppStateStatus) => lifecycle?.(state),
+    removed,
+  };
+}
+
+beforeEach(() => {
+  logger.output.write = () => {};
+});
+
+describe('SignState', () => {
+  it('shows the placeholders before the first load', () => {
+    const { logic } = setUp({});
+    expect([logic.state.uptime, logic.state.downtime, logic.state.message]).toEqual([
+      NO_SIGN_TIME,
+      NO_SIGN_TIME,
+      '',
+    ]);
+  });
+});
+
+describe('SignLogic.signInfo', () => {
+  it('keeps the loaded info, and a "100" reply without data brings the placeholders back', async () => {
+    const replies: Record<string, Reply> = { [GET_MEMBER_INFO_PATH]: MEMBER };
+    const { logic } = setUp(replies);
+    await logic.signInfo();
+    expect(logic.state.uptime).toBe('08:01 - 08:01');
+    replies[GET_MEMBER_INFO_PATH] = ok({ status: '100' });
+    await logic.signInfo();
+    expect(logic.state.uptime).toBe(NO_SIGN_TIME);
+  });
+
+  it.each([
+    ['a transport failure', failed],
+    ['a refusal', ok({ status: '200', msg: '失败' })],
+    ['wrong types', ok({ status: '100', data: { uptime: 801 } })],
+    ['a body that is not an object', ok('<html>')],
+  ])('changes nothing and shows nothing on %s', async (_case, reply) => {
+    const replies: Record<string, Reply> = { [GET_MEMBER_INFO_PATH]: MEMBER };
+    const { logic, toasts } = setUp(replies);
+    await logic.signInfo();
+    replies[GET_MEMBER_INFO_PATH] = reply;
+    await logic.signInfo();
+    expect(logic.state.uptime).toBe('08:01 - 08:01');
+    expect(toasts).toEqual([]);
+  });
+
+  it('reloads when the app comes back to the foreground, and stops listening once closed', async () => {
+    const { logic, sent, lifecycle, removed, settle } = setUp({ [GET_MEMBER_INFO_PATH]: MEMBER });
+    logic.onInit();
+    lifecycle('background');
+    lifecycle('inactive');
+    expect(sent).toEqual([]);
+    lifecycle('active');
+    await settle();
+    expect(sent).toEqual([{ path: GET_MEMBER_INFO_PATH, body: null }]);
+    logic.onClose();
+    expect(removed.count).toBe(1);
+  });
+});
+
+describe('SignLogic.sign', () => {
+  it('sends the six keys in order with "" for what is unknown, and toasts the server\'s msg in the centre', async () => {
+    const { logic, clockIns, toasts, sent, settle } = setUp({
+      [CLOCK_IN_PATH]: ok({ status: '100', msg: '打卡成功' }),
+      [GET_MEMBER_INFO_PATH]: MEMBER,
+    });
+    await logic.sign();
+    await settle();
+    expect(JSON.stringify(clockIns()[0])).toBe(
+      '{"longitude":"","latitude":"","ip":"","wifi":"","mac":"","identification":"stored-uuid"}',
+    );
+    expect(toasts).toEqual([{ message: '打卡成功', gravity: 'center' }]);
+    expect(sent.map((request) => request.path)).toEqual([CLOCK_IN_PATH, GET_MEMBER_INFO_PATH]);
+    expect(logic.state.uptime).toBe('08:01 - 08:01');
+  });
+
+  it('writes the known position with whole degrees keeping ".0"', async () => {
+    const { logic, fetcher, clockIns } = setUp({ [CLOCK_IN_PATH]: ok({ status: '100', msg: '打卡成功' }) });
+    fetcher.location = new MyLocation(40, 116.32648);
+    await logic.sign();
+    expect(clockIns()[0]).toMatchObject({ longitude: '116.32648', latitude: '40.0' });
+  });
+
+  it.each([
+    ['a transport failure', failed, '打卡失败'],
+    ['a reply that is not an envelope', ok({ status: 100 }), '打卡失败'],
+    ['a refusal', ok({ status: '200', msg: '不在打卡范围，打卡失败' }), '不在打卡范围，打卡失败'],
+    ['a refusal without msg', ok({ status: '200' }), '打卡失败'],
+  ])('toasts on %s and does not reload', async (_case, reply, message) => {
+    const { logic, toasts, sent, settle } = setUp({ [CLOCK_IN_PATH]: reply });
+    await logic.sign();
+    await settle();
+    expect(toasts).toEqual([{ message, gravity: 'center' }]);
+    expect(sent.map((request) => request.path)).toEqual([CLOCK_IN_PATH]);
+  });
+
+  it('on Android asks the native side for a missing position and sends it in the same request', async () => {
+    const { logic, fetcher, clockIns } = setUp(
+      { [CLOCK_IN_PATH]: ok({ status: '100', msg: '打卡成功' }) },
+      { android: true, getLocation: async () => '{"longitude":118,"latitude":30.25}' },
+    );
+    await logic.sign();
+    expect(clockIns()[0]).toEqual({
+      longitude: '118.0',
+      latitude: '30.25',
+      ip: '',
+      wifi: 'wifi',
+      mac: 'mac',
+      identification: 'android-id',
+    });
+    expect(fetcher.location).toMatchObject({ latitude: 30.25, longitude: 118 });
+  });
+
+  it.each([
+    ['no answer', async () => null],
+    ['an answer without a latitude', async () => '{"longitude":118}'],
+    ['an answer that is not JSON', async () => 'nowhere'],
+    ['a failing call', () => Promise.reject(new Error('MissingPluginException'))],
+  ])('on Android goes on without a position after %s', async (_case, getLocation) => {
+    const { logic, fetcher, clockIns } = setUp(
+      { [CLOCK_IN_PATH]: ok({ status: '100' }) },
+      { android: true, getLocation },
+    );
+    await logic.sign();
+    expect(clockIns()[0]).toMatchObject({ longitude: '', latitude: '' });
+    expect(fetcher.location).toEqual(new MyLocation());
+  });
+
+  it('off Android never asks the native side', async () => {
+    const getLocation = jest.fn(async () => '{"longitude":1,"latitude":2}');
+    const { logic, clockIns } = setUp({ [CLOCK_IN_PATH]: ok({ status: '100' }) }, { getLocation });
+    await logic.sign();
+    expect(getLocation).not.toHaveBeenCalled();
+    expect(clockIns()[0]).toMatchObject({ longitude: '', latitude: '', wifi: '', mac: '' });
+  });
+
+  it('toasts "打卡失败" and sends nothing when the phone cannot tell who it is', async () => {
+    const { logic, clockIns, toasts } = setUp(
+      {},
+      {
+        android: true,
+        tool: {
+          identification: () => '',
+          ipAddress: async () => '',
+          androidWifiAddress: () => Promise.reject(new Error('MissingPluginException')),
+          androidMacAddress: async () => '',
+          androidIdentification: async () => '',
+        },
+      },
+    );
+    await logic.sign();
+    expect(clockIns()).toEqual([]);
+    expect(toasts).toEqual([{ message: '打卡失败', gravity: 'center' }]);
+  });
+});
+
+describe('SignLogic.ips', () => {
+  const addresses = (availableIps: unknown, currentIp = '10.20.0.15') =>
+    ok({ status: '100', data: { currentIp, availableIps } });
+
+  it.each([
+    ['once for one match', ['10.20.0.1', '10.20.0.15'], 1, true],
+    ['twice when the address is listed twice', ['10.20.0.15', '10.20.0.15'], 2, true],
+    ['not at all without a match', ['10.20.0.1'], 0, false],
+  ])('clocks in %s', async (_case, list, count, matched) => {
+    const { logic, clockIns } = setUp({
+      [GET_AVAILABLE_IP_PATH]: addresses(list),
+      [CLOCK_IN_PATH]: ok({ status: '100' }),
+    });
+    await logic.ips();
+    expect(clockIns()).toHaveLength(count);
+    expect(logic.state.ipMatched).toBe(matched);
+  });
+
+  it.each([
+    ['a transport failure', failed],
+    ['a refusal', ok({ status: '501', msg: '登录已过期' })],
+    ['no data', ok({ status: '100' })],
+    ['no allowed list', ok({ status: '100', data: { currentIp: '10.20.0.15' } })],
+  ])('after an earlier match, %s leaves the flag false and sends nothing', async (_case, reply) => {
+    const replies: Record<string, Reply> = {
+      [GET_AVAILABLE_IP_PATH]: addresses(['10.20.0.15']),
+      [CLOCK_IN_PATH]: ok({ status: '100' }),
+    };
+    const { logic, clockIns } = setUp(replies);
+    await logic.ips();
+    expect(logic.state.ipMatched).toBe(true);
+    replies[GET_AVAILABLE_IP_PATH] = reply;
+    await logic.ips();
+    expect(logic.state.ipMatched).toBe(false);
+    expect(clockIns()).toHaveLength(1);
+  });
+});
