@@ -1,8 +1,8 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { tr } from '@/base/localizations';
-import { Logic } from '@/base/logic';
 import { logger } from '@/base/logger';
+import { Logic } from '@/base/logic';
 import { type HttpManager, httpManager, RequestType } from '@/base/net/http-manager';
 import type { ResultData } from '@/base/net/result-data';
 import { ExtraInfoTool } from '@/base/tools/extra-info-tool';
