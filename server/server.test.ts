@@ -478,6 +478,34 @@ describe('GetAppUpdate and the package', () => {
     },
   );
 
+  /** Bytes received for the package, and whether the reply arrived whole. */
+  function download(): Promise<{ http: number; received: number; complete: boolean }> {
+    const url = new URL(server.url);
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(
+        { host: url.hostname, port: url.port, path: '/downloads/velmar.apk' },
+        (res) => {
+          let received = 0;
+          res.on('data', (c: Buffer) => (received += c.length));
+          res.on('error', () => {});
+          res.on('close', () => resolve({ http: res.statusCode ?? 0, received, complete: res.complete }));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    ['delay', { http: 200, received: DOWNLOAD_SIZE, complete: true }],
+    ['http500', { http: 500, received: 21, complete: true }],
+    ['malformed', { http: 200, received: DOWNLOAD_SIZE / 2, complete: false }],
+  ])('a %s fault on the package gives %j', async (mode, expected) => {
+    await call('/__test/faults', { body: { path: 'downloads/velmar.apk', mode, ms: 50, times: 1 } });
+    expect(await download()).toEqual(expected);
+    expect(await download()).toEqual({ http: 200, received: DOWNLOAD_SIZE, complete: true });
+  });
+
   it('serves the package with its length', async () => {
     const { headers, data } = await send('downloads/velmar.apk');
     expect(headers['content-length']).toBe(String(DOWNLOAD_SIZE));
