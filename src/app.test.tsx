@@ -156,11 +156,14 @@ describe('navigation', () => {
     expect(await argsShownAfter(() => navigation.push('/home', args))).toEqual(args);
   });
 
-  it('serves the expired-login rule once started', async () => {
+  it('serves the expired-login rule once started, and not after the root view is gone', async () => {
+    expect(navigationPort()).toBeUndefined();
     const result = await start('/');
     await go(() => navigation.push('/register'));
     expect(navigationPort()?.currentRoute()).toBe('/register');
     await go(() => navigationPort()!.replaceAll('/login'));
     expect(stackNames(result)).toEqual(['/login']);
+    await result.unmount();
+    expect(navigationPort()).toBeUndefined();
   });
 });
