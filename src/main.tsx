@@ -56,11 +56,11 @@ export function main(): Promise<boolean> {
 }
 
 /** Shows a view that failed to build as its error text and stack, in its place. */
-export class GuardedView extends Component<{ children: ReactNode }, { error?: unknown }> {
-  state: { error?: unknown } = {};
+export class GuardedView extends Component<{ children: ReactNode }, { failed: boolean; error?: unknown }> {
+  state: { failed: boolean; error?: unknown } = { failed: false };
 
   static getDerivedStateFromError(error: unknown) {
-    return { error };
+    return { failed: true, error };
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
@@ -68,15 +68,21 @@ export class GuardedView extends Component<{ children: ReactNode }, { error?: un
   }
 
   render() {
-    if (this.state.error === undefined) return this.props.children;
-    const error = this.state.error;
-    const text = error instanceof Error ? `${String(error)}\n${error.stack ?? ''}` : String(error);
+    if (!this.state.failed) return this.props.children;
     return (
       <Text testID="error-view" style={styles.errorText}>
-        {text}
+        {errorText(this.state.error)}
       </Text>
     );
   }
+}
+
+/** The error's text, a line break and its stack (without the stack's own copy of the text). */
+function errorText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const head = String(error);
+  const stack = error.stack ?? '';
+  return `${head}\n${stack.startsWith(head) ? stack.slice(head.length).replace(/^\n/, '') : stack}`;
 }
 
 type Phase =
