@@ -171,7 +171,8 @@ export const test = base.extend<Fixtures>({
   },
 
   shot: async ({ page }, provide, testInfo) => {
-    const dir = path.join(testInfo.project.testDir, 'artifacts', fileSafe(testInfo.title));
+    const artifacts = process.env.E2E_ARTIFACTS ?? path.join(testInfo.project.testDir, 'artifacts');
+    const dir = path.join(artifacts, fileSafe(testInfo.title));
     rmSync(dir, { recursive: true, force: true });
     mkdirSync(dir, { recursive: true });
     let step = 0;

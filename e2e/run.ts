@@ -9,7 +9,9 @@ import path from 'node:path';
 import { startServer } from '../scripts/reference-server.ts';
 import { ensureWebExport, projectRoot, webExportDir } from '../scripts/web-export.ts';
 
-const artifactsDir = path.join(projectRoot, 'e2e', 'artifacts');
+const artifactsDir = process.env.E2E_ARTIFACTS
+  ? path.resolve(process.env.E2E_ARTIFACTS)
+  : path.join(projectRoot, 'e2e', 'artifacts');
 const resultsFile = path.join(artifactsDir, 'results.json');
 
 type Stats = { expected: number; unexpected: number; flaky: number; skipped: number };
@@ -34,13 +36,13 @@ async function main(): Promise<number> {
     testFaults: true,
     logFile: path.join(artifactsDir, 'server.log'),
   });
-  console.log(`reference server at ${server.url} (log: e2e/artifacts/server.log)`);
+  console.log(`reference server at ${server.url} (log: ${path.join(artifactsDir, 'server.log')})`);
   try {
     const cli = path.join(projectRoot, 'node_modules', '@playwright', 'test', 'cli.js');
     const run = spawnSync(process.execPath, [cli, 'test', ...process.argv.slice(2)], {
       cwd: projectRoot,
       stdio: 'inherit',
-      env: { ...process.env, E2E_BASE_URL: server.url },
+      env: { ...process.env, E2E_BASE_URL: server.url, E2E_ARTIFACTS: artifactsDir },
     });
     const stats = readStats();
     if (!stats) {

@@ -5,7 +5,10 @@ import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 export const projectRoot = path.resolve(import.meta.dirname, '..');
-export const webExportDir = path.join(projectRoot, 'dist');
+// E2E_WEB_DIR lets several checkouts' journeys run side by side without sharing one build.
+export const webExportDir = process.env.E2E_WEB_DIR
+  ? path.resolve(process.env.E2E_WEB_DIR)
+  : path.join(projectRoot, 'dist');
 
 const sourcePaths = ['app', 'src', 'static', 'app.config.ts', 'package.json'];
 
@@ -33,11 +36,11 @@ export function webExportIsStale(): boolean {
 // Exports into a scratch folder first, so a failed build never leaves a half-written dist/ behind.
 export function ensureWebExport(): void {
   if (!webExportIsStale()) {
-    console.log('web export in dist/ is up to date');
+    console.log(`web export in ${webExportDir} is up to date`);
     return;
   }
-  console.log('building the web export into dist/ …');
-  const scratch = path.join(projectRoot, '.expo', 'web-export');
+  console.log(`building the web export into ${webExportDir} …`);
+  const scratch = `${webExportDir}.building-${process.pid}`;
   rmSync(scratch, { recursive: true, force: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', scratch], {
     cwd: projectRoot,
