@@ -1,4 +1,3 @@
-import { format as formatDate } from 'date-fns';
 import type { ReactNode } from 'react';
 import { useCallback, useContext, useLayoutEffect, useMemo, useState } from 'react';
 import type { EasingFunction } from 'react-native';
@@ -25,6 +24,7 @@ import {
   DEFAULT_LABEL_ROW_HEIGHT,
   DEFAULT_ROW_HEIGHT,
   focusAfterTap,
+  formatDay,
   isDayDisabled,
   isRangeSelectionOn,
   isSameDay,
@@ -293,7 +293,7 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
   const weekdayLook = props.weekdayLook;
   const buildWeekdayLabel = useCallback(
     (day: Date) => {
-      const text = weekdayLook?.weekdayLabelText?.(day, undefined) ?? formatDate(day, 'E');
+      const text = weekdayLook?.weekdayLabelText?.(day, undefined) ?? formatDay(day, 'E');
       const style = isWeekend(day, weekendWeekdays)
         ? (weekdayLook?.weekendLabelStyle ?? defaultDaysOfWeekStyle.weekendLabelStyle)
         : (weekdayLook?.workdayLabelStyle ?? defaultDaysOfWeekStyle.workdayLabelStyle);
@@ -422,7 +422,7 @@ function DayCell<T>({
       style={styles.fill}
       accessible
       accessibilityRole="button"
-      accessibilityLabel={`${formatDate(day, 'EEEE')}, ${formatDate(day, 'yMMMMd')}`}
+      accessibilityLabel={`${formatDay(day, 'EEEE')}, ${formatDay(day, 'yMMMMd')}`}
       accessibilityState={{ disabled: isDisabled }}
       onPress={() => config.onTap(day)}
       onLongPress={() => config.onLongPress(day)}

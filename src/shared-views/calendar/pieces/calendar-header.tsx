@@ -1,9 +1,9 @@
-import { format as formatDate } from 'date-fns';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { HeaderStyle } from '../customization/header-style';
 import { defaultChevronPadding, paddingStyle } from '../customization/header-style';
 import type { CalendarFormat } from '../shared/utils';
+import { formatDay } from '../shared/utils';
 import { ChevronIcon } from './chevron-icon';
 import { CustomIconButton } from './custom-icon-button';
 import { FormatButton } from './format-button';
@@ -24,7 +24,7 @@ export interface CalendarHeaderProps {
 /** Leading element, previous-month button, month title, format button, next-month button. */
 export function CalendarHeader(p: CalendarHeaderProps) {
   const style = p.headerStyle;
-  const title = style.titleText?.(p.focusedMonth, p.locale) ?? formatDate(p.focusedMonth, 'yMMMM');
+  const title = style.titleText?.(p.focusedMonth, p.locale) ?? formatDay(p.focusedMonth, 'yMMMM');
   return (
     <View style={[styles.header, style.decoration]}>
       <View style={styles.row}>

@@ -5,6 +5,7 @@ import {
   CalendarFormat,
   daysInMonth,
   focusAfterTap,
+  formatDay,
   getDaysAfter,
   getDaysBefore,
   getMonthCount,
@@ -156,6 +157,17 @@ describe('calendar dates', () => {
     [60, 40, 31.2],
   ])('dots of a %ix%i cell start %f from its top', (w, h, top) => {
     expect(markerTop(w, h)).toBeCloseTo(top, 5);
+  });
+});
+
+describe('day texts', () => {
+  it.each([
+    ['E', 'Fri'],
+    ['EEEE', 'Friday'],
+    ['yMMMM', 'March 2024'],
+    ['yMMMMd', 'March 15, 2024'],
+  ] as const)('%s reads %s', (pattern, expected) => {
+    expect(formatDay(day(2024, 3, 15), pattern)).toBe(expected);
   });
 });
 

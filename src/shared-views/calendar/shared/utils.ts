@@ -1,3 +1,5 @@
+import { format } from 'date-fns';
+
 // Date maths of the month calendar. A calendar "day" is the local midnight of its calendar date:
 // JavaScript dates carry no UTC flag and date-fns formats local fields, so a UTC-midnight value
 // would print as the previous day west of Greenwich. Days are always built from year/month/day
@@ -36,6 +38,23 @@ export function enumText(typeName: string, member: string): string {
 }
 
 const MS_PER_DAY = 86_400_000;
+
+/** The calendar's date texts, named by their locale-aware skeletons ("yMMMM" reads "March 2024"). */
+export type DayTextPattern = 'E' | 'EEEE' | 'yMMMM' | 'yMMMMd';
+
+// date-fns reads patterns literally ("yMMMM" would print "2024March"), so each skeleton is spelt out
+// as its en-US form.
+const DAY_TEXT_FORMATS: Record<DayTextPattern, string> = {
+  E: 'EEE',
+  EEEE: 'EEEE',
+  yMMMM: 'MMMM y',
+  yMMMMd: 'MMMM d, y',
+};
+
+/** `day` as the en-US text of a skeleton: "Mon", "Monday", "March 2024", "March 15, 2024". */
+export function formatDay(day: Date, pattern: DayTextPattern): string {
+  return format(day, DAY_TEXT_FORMATS[pattern]);
+}
 
 /** The calendar day (local midnight) of `d`'s own year, month and day. */
 export function normalizeDate(d: Date): Date {

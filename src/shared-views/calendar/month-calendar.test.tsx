@@ -1,0 +1,362 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { format } from 'date-fns';
+import { Text, View } from 'react-native';
+
+import type { MonthCalendarProps } from './month-calendar';
+import { MonthCalendar } from './month-calendar';
+import { CalendarFormat, formatDay } from './shared/utils';
+import { drag, layout } from './testing/gestures';
+
+const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
+const text = (d: Date) => format(d, 'yyyy-MM-dd');
+const label = (d: Date) => `${formatDay(d, 'EEEE')}, ${formatDay(d, 'yMMMMd')}`;
+const CELL_LABEL = /^\w+day, \w+ \d+, \d{4}$/;
+
+async function show(overrides: Partial<MonthCalendarProps<string>> = {}) {
+  const onDayChosen = jest.fn();
+  const onPageChanged = jest.fn();
+  const onFormatRequest = jest.fn();
+  const props: MonthCalendarProps<string> = {
+    firstDay: day(2023, 3, 15),
+    lastDay: day(2024, 3, 15),
+    focusedDay: day(2024, 3, 10),
+    today: day(2024, 3, 12),
+    onDayChosen,
+    onPageChanged,
+    onFormatRequest,
+    ...overrides,
+  };
+  const view = await render(<MonthCalendar {...props} />);
+  return { ...view, props, onDayChosen, onPageChanged, onFormatRequest };
+}
+
+const chosen = (fn: jest.Mock) => fn.mock.calls.map((args: Date[]) => args.map(text));
+const dayNumber = (d: Date) =>
+  within(screen.getByLabelText(label(d))).getByText(String(d.getDate()), { includeHiddenElements: true });
+const title = () => screen.getByRole('header');
+
+async function finishAnimations() {
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('MonthCalendar display', () => {
+  it('shows the month title, the weekday row and whole weeks of day cells', async () => {
+    await show();
+    expect(title()).toHaveTextContent('March 2024');
+    for (const name of ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']) {
+      expect(screen.getByText(name, { includeHiddenElements: true })).toBeTruthy();
+    }
+    const cells = screen.getAllByLabelText(CELL_LABEL);
+    expect(cells).toHaveLength(35);
+    expect(screen.getByLabelText('Friday, March 15, 2024')).toBeTruthy();
+    expect(screen.getByLabelText('Monday, February 26, 2024')).toBeTruthy();
+  });
+
+  it.each([
+    ['February 2021', day(2021, 2, 10), 28],
+    ['March 2023', day(2023, 3, 15), 35],
+    ['March 2020', day(2020, 3, 15), 42],
+  ])('%s has %s day cells', async (_name, focus, cells) => {
+    await show({ firstDay: day(2020, 1, 1), lastDay: day(2024, 12, 31), focusedDay: focus });
+    expect(screen.getAllByLabelText(CELL_LABEL)).toHaveLength(cells);
+  });
+
+  it.each([
+    ['today', day(2024, 3, 12), { color: '#FAFAFA', fontSize: 16 }, '#9FA8DA'],
+    ['a day after the last day', day(2024, 3, 16), { color: '#BFBFBF', fontSize: 11 }, undefined],
+    ['a day before the first day', day(2023, 3, 14), { color: '#BFBFBF', fontSize: 11 }, undefined],
+    ['a Saturday of the month', day(2024, 3, 9), { color: '#5A5A5A', fontSize: 11 }, undefined],
+    ['any other day', day(2024, 3, 5), { fontSize: 11 }, undefined],
+  ])('%s has its own look', async (_name, d, textStyle, fill) => {
+    await show({ focusedDay: d });
+    expect(dayNumber(d)).toHaveStyle(textStyle);
+    if (fill) expect(dayNumber(d).parent).toHaveStyle({ backgroundColor: fill });
+  });
+
+  it('shows days of the neighbouring months greyed, Saturdays included', async () => {
+    await show({ focusedDay: day(2024, 2, 10) });
+    // 2 March 2024 is a Saturday shown on the February page.
+    expect(dayNumber(day(2024, 3, 2))).toHaveStyle({ color: '#AEAEAE', fontSize: 11 });
+    expect(dayNumber(day(2024, 2, 10))).toHaveStyle({ color: '#5A5A5A', fontSize: 11 });
+  });
+
+  it('shows today after the last day as disabled', async () => {
+    await show({ today: day(2024, 3, 20), lastDay: day(2024, 3, 15) });
+    expect(dayNumber(day(2024, 3, 20))).toHaveStyle({ color: '#BFBFBF', fontSize: 11 });
+  });
+
+  it.each([
+    [
+      'selected',
+      { selectedDayPredicate: (d: Date) => d.getDate() === 5 },
+      day(2024, 3, 5),
+      '#FAFAFA',
+      '#506DF1',
+    ],
+    [
+      'range start',
+      { rangeStartDay: day(2024, 3, 4), rangeEndDay: day(2024, 3, 8) },
+      day(2024, 3, 4),
+      '#FAFAFA',
+      '#6699FF',
+    ],
+    [
+      'range end',
+      { rangeStartDay: day(2024, 3, 4), rangeEndDay: day(2024, 3, 8) },
+      day(2024, 3, 8),
+      '#FAFAFA',
+      '#6699FF',
+    ],
+    [
+      'range end before its start',
+      { rangeStartDay: day(2024, 3, 8), rangeEndDay: day(2024, 3, 4) },
+      day(2024, 3, 4),
+      '#FAFAFA',
+      '#6699FF',
+    ],
+    ['holiday', { holidayPredicate: (d: Date) => d.getDate() === 6 }, day(2024, 3, 6), '#5C6BC0', undefined],
+  ])('a %s day has its own look', async (_name, overrides, d, color, fill) => {
+    await show(overrides);
+    expect(dayNumber(d)).toHaveStyle({ color });
+    if (fill) expect(dayNumber(d).parent).toHaveStyle({ backgroundColor: fill });
+  });
+
+  it('shows a day within a range in the default text', async () => {
+    await show({ rangeStartDay: day(2024, 3, 4), rangeEndDay: day(2024, 3, 8) });
+    const style = dayNumber(day(2024, 3, 6)).props.style;
+    expect(style).toEqual({});
+  });
+
+  it('holiday shows a bordered circle', async () => {
+    await show({ holidayPredicate: (d: Date) => d.getDate() === 6 });
+    expect(dayNumber(day(2024, 3, 6)).parent).toHaveStyle({ borderColor: '#9FA8DA', borderWidth: 1.4 });
+  });
+});
+
+describe('MonthCalendar dots', () => {
+  const events = (d: Date) =>
+    d.getDate() === 5 ? ['a', 'b', 'c', 'd', 'e'] : d.getDate() === 16 ? ['x'] : [];
+
+  it('draws at most four dots, and none on disabled days', async () => {
+    await show({ dayEvents: events });
+    expect(within(screen.getByLabelText(label(day(2024, 3, 5)))).getAllByTestId('calendar-dot')).toHaveLength(
+      4,
+    );
+    expect(
+      within(screen.getByLabelText(label(day(2024, 3, 16)))).queryAllByTestId('calendar-dot'),
+    ).toHaveLength(0);
+    expect(
+      within(screen.getByLabelText(label(day(2024, 3, 6)))).queryAllByTestId('calendar-dot'),
+    ).toHaveLength(0);
+  });
+
+  it('uses the owner’s dot builder for the first four events, in order', async () => {
+    await show({
+      dayEvents: events,
+      customBuilders: { dotBuilder: (_d, event) => <Text>{`dot ${event}`}</Text> },
+    });
+    const cell = within(screen.getByLabelText(label(day(2024, 3, 5))));
+    const dots = cell.getAllByText(/^dot /).map((node) => node.props.children);
+    expect(dots).toEqual(['dot a', 'dot b', 'dot c', 'dot d']);
+  });
+
+  it('places the dot row by the cell size: 42.2 from the top of a 50 × 52 cell', async () => {
+    await show({ dayEvents: events });
+    await layout(screen.getByTestId('calendar-pager'), 350, 276);
+    expect(screen.getByTestId('markers-CellContent-2024-3-5')).toHaveStyle({ top: 42.2 });
+  });
+
+  it('lets the owner replace the whole day cell', async () => {
+    await show({
+      customBuilders: {
+        dayBuilder: (d, _f, flags) => <View>{flags.isToday ? <Text>today {d.getDate()}</Text> : null}</View>,
+      },
+    });
+    expect(within(screen.getByLabelText(label(day(2024, 3, 12)))).getByText('today 12')).toBeTruthy();
+  });
+});
+
+describe('MonthCalendar taps', () => {
+  it('reports a tapped day with the focus', async () => {
+    const { onDayChosen } = await show();
+    await fireEvent.press(screen.getByLabelText(label(day(2024, 3, 8))));
+    expect(chosen(onDayChosen)).toEqual([['2024-03-08', '2024-03-08']]);
+  });
+
+  it.each([
+    ['previous', day(2024, 1, 29), '2024-02-01'],
+    ['next', day(2024, 3, 2), '2024-02-29'],
+  ])(
+    'a tap on a day of the %s month keeps the page and focuses the edge of the shown month',
+    async (_n, tapped, focus) => {
+      const { onDayChosen, onPageChanged } = await show({ focusedDay: day(2024, 2, 10) });
+      await fireEvent.press(screen.getByLabelText(label(tapped)));
+      await finishAnimations();
+      expect(chosen(onDayChosen)).toEqual([[text(tapped), focus]]);
+      expect(title()).toHaveTextContent('February 2024');
+      expect(onPageChanged).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['after the last day', day(2024, 3, 16)],
+    ['before the first day', day(2023, 3, 14)],
+  ])('a tap on a day %s does nothing', async (_n, d) => {
+    const { onDayChosen } = await show({ focusedDay: d });
+    await fireEvent.press(screen.getByLabelText(label(d)));
+    expect(onDayChosen).not.toHaveBeenCalled();
+  });
+
+  it('a long press chooses nothing', async () => {
+    const { onDayChosen } = await show();
+    await fireEvent(screen.getByLabelText(label(day(2024, 3, 8))), 'longPress');
+    expect(onDayChosen).not.toHaveBeenCalled();
+  });
+
+  it('with range selection on, two taps give the range in order', async () => {
+    const onRangeSelected = jest.fn();
+    await show({ rangeSelectionMode: 'toggledOn' as never, onRangeSelected });
+    await fireEvent.press(screen.getByLabelText(label(day(2024, 3, 9))));
+    await fireEvent.press(screen.getByLabelText(label(day(2024, 3, 4))));
+    expect(onRangeSelected.mock.calls.map(([a, b]) => [text(a), b ? text(b) : null])).toEqual([
+      ['2024-03-09', null],
+      ['2024-03-04', '2024-03-09'],
+    ]);
+  });
+});
+
+describe('MonthCalendar paging', () => {
+  it('the month buttons page with the page-change callback', async () => {
+    const { onPageChanged } = await show({ focusedDay: day(2024, 2, 10) });
+    await fireEvent.press(screen.getByTestId('calendar-next-month'));
+    await finishAnimations();
+    expect(title()).toHaveTextContent('March 2024');
+    expect(screen.getByLabelText('Friday, March 15, 2024')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('calendar-previous-month'));
+    await finishAnimations();
+    expect(title()).toHaveTextContent('February 2024');
+    expect(onPageChanged.mock.calls.map(([d]) => text(d))).toEqual(['2024-03-01', '2024-02-01']);
+  });
+
+  it.each([
+    ['previous', 'calendar-previous-month', day(2023, 3, 20)],
+    ['next', 'calendar-next-month', day(2024, 3, 10)],
+  ])('the %s button at the end of the pages moves nothing', async (_n, button, focus) => {
+    const { onPageChanged } = await show({ focusedDay: focus });
+    await fireEvent.press(screen.getByTestId(button));
+    await finishAnimations();
+    expect(onPageChanged).not.toHaveBeenCalled();
+    expect(title()).toHaveTextContent(format(focus, 'MMMM yyyy'));
+  });
+
+  it('paging back to the first page reports the first day', async () => {
+    const { onPageChanged } = await show({ focusedDay: day(2023, 4, 10) });
+    await fireEvent.press(screen.getByTestId('calendar-previous-month'));
+    await finishAnimations();
+    expect(onPageChanged.mock.calls.map(([d]) => text(d))).toEqual(['2023-03-15']);
+  });
+
+  it.each([
+    ['left', -60, 'April 2023', '2023-04-01'],
+    ['right', 60, 'February 2023', '2023-02-01'],
+  ])('a swipe to the %s turns the page', async (_n, dx, month, reported) => {
+    const { onPageChanged } = await show({ firstDay: day(2023, 1, 1), focusedDay: day(2023, 3, 20) });
+    // The finger is taken once it has moved 10; the page counts the 60 from there.
+    const start = dx < 0 ? 210 : 190;
+    await drag(screen.getByTestId('calendar-pager'), [
+      [start - Math.sign(dx) * 10, 100],
+      [start, 100],
+      [start + dx / 2, 102],
+      [start + dx, 103],
+    ]);
+    await finishAnimations();
+    expect(title()).toHaveTextContent(month);
+    expect(onPageChanged.mock.calls.map(([d]) => text(d))).toEqual([reported]);
+  });
+
+  it('a short swipe springs back', async () => {
+    const { onPageChanged } = await show();
+    expect(
+      await drag(screen.getByTestId('calendar-pager'), [
+        [200, 100],
+        [190, 100],
+        [160, 100],
+      ]),
+    ).toBe(true);
+    await finishAnimations();
+    expect(onPageChanged).not.toHaveBeenCalled();
+    expect(title()).toHaveTextContent('March 2024');
+  });
+
+  it('follows a focused day set by the owner, several months away', async () => {
+    const view = await show();
+    await view.rerender(<MonthCalendar {...view.props} focusedDay={day(2023, 11, 20)} />);
+    await finishAnimations();
+    expect(title()).toHaveTextContent('November 2023');
+    expect(screen.getByLabelText('Monday, November 20, 2023')).toBeTruthy();
+    expect(dayNumber(day(2023, 11, 20))).toHaveStyle({ fontSize: 11 });
+  });
+});
+
+describe('MonthCalendar formats', () => {
+  it('the format button names the next format and asks for it', async () => {
+    const { onFormatRequest } = await show({ headerLook: { showFormatButton: true } });
+    const button = screen.getByTestId('calendar-format-button');
+    expect(button).toHaveTextContent('2 weeks');
+    await fireEvent.press(button);
+    expect(onFormatRequest).toHaveBeenCalledWith(CalendarFormat.twoWeeks);
+  });
+
+  it('hides the format button unless asked for', async () => {
+    await show();
+    expect(screen.queryByTestId('calendar-format-button')).toBeNull();
+  });
+
+  it.each([
+    ['up', -60, CalendarFormat.twoWeeks],
+    ['down', 60, CalendarFormat.month],
+  ])('a vertical swipe %s (%i) asks for %s', async (_n, dy, expected) => {
+    const { onFormatRequest } = await show();
+    await drag(screen.getByTestId('calendar-swipe-area'), [
+      [100, 200],
+      [100, 200 + Math.sign(dy) * 10],
+      [101, 200 + Math.sign(dy) * 10 + dy],
+    ]);
+    expect(onFormatRequest.mock.calls).toEqual([[expected]]);
+  });
+});
+
+describe('MonthCalendar with bad bounds', () => {
+  it.each([
+    ['first day after last day', { firstDay: day(2024, 3, 15), lastDay: day(2023, 3, 15) }, 'March 2024'],
+    ['focus after the last day', { focusedDay: day(2030, 1, 1) }, 'March 2024'],
+    ['focus before the first day', { focusedDay: day(2001, 1, 1) }, 'March 2023'],
+  ])('%s still shows a month grid', async (_n, overrides, month) => {
+    await show(overrides);
+    expect(title()).toHaveTextContent(month);
+    expect(screen.getAllByLabelText(CELL_LABEL).length).toBeGreaterThanOrEqual(28);
+  });
+});
+
+describe('MonthCalendar header', () => {
+  it('uses the owner’s leading element, title text and weekday labels', async () => {
+    await show({
+      headerLook: {
+        leading: <Text>考勤记录</Text>,
+        titleText: (d) => format(d, 'yyyy-MM'),
+        titleCentered: true,
+      },
+      weekdayLook: { weekdayLabelText: (d) => ({ Mon: '一', Sun: '日' })[format(d, 'E')] ?? null },
+    });
+    expect(screen.getByText('考勤记录')).toBeTruthy();
+    expect(title()).toHaveTextContent('2024-03');
+    expect(screen.getByText('一', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Tue', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('一')).toBeNull();
+  });
+});
