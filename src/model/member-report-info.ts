@@ -1,5 +1,5 @@
-import { JsonReader } from '@/model/json-reader';
 import { DateReportInfo } from '@/model/date-report-info';
+import { JsonReader } from '@/model/json-reader';
 
 const TEXT_KEYS = [
   'username',

@@ -1,4 +1,4 @@
-import { tr, type TextKey } from '@/base/localizations';
+import { type TextKey, tr } from '@/base/localizations';
 
 /** One attendance status: its place in the order, its text key and the colour it is drawn in. */
 export class SignStatus {
