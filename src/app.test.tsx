@@ -5,17 +5,12 @@ import App from '@/app';
 import { Pref } from '@/base/pref';
 import { type HomeArgs, navigation, useRouteArgs, type WebArgs } from '@/base/router/navigation';
 import { navigationPort } from '@/base/router/navigation-port';
+import { RoutePlaceholder } from '@/base/router/route-placeholder';
+import { type RouteName, routes } from '@/base/router/routes';
 import { showOverlay } from '@/shared-views/overlay-host';
 
 import NotFoundRoute from '../app/+not-found';
-import AboutRoute from '../app/about';
-import HomeRoute from '../app/home';
 import IndexRoute from '../app/index';
-import LoginRoute from '../app/login';
-import ProtocolRoute from '../app/protocol';
-import RegisterRoute from '../app/register';
-import SettingRoute from '../app/setting';
-import WebRoute from '../app/web';
 
 const built: string[] = [];
 
@@ -30,21 +25,24 @@ function HomeArgsPage() {
   return <Text testID="args">{JSON.stringify(args)}</Text>;
 }
 
-const appRoutes = {
+// The shell is tested with stand-in pages that show their route's name, so these tests follow the
+// routes, guards and bindings, whatever the real pages grow into.
+const pageFor = (route: RouteName) =>
+  function StandInPage() {
+    return <RoutePlaceholder route={route} />;
+  };
+
+const appRoutes: Record<string, unknown> = {
   _layout: App,
   index: IndexRoute,
   '+not-found': NotFoundRoute,
-  setting: SettingRoute,
-  protocol: ProtocolRoute,
-  login: LoginRoute,
-  register: RegisterRoute,
-  home: HomeRoute,
-  web: WebRoute,
-  about: AboutRoute,
+  ...Object.fromEntries(routes.map((entry) => [entry.name.slice(1), pageFor(entry.name)])),
 };
 
-async function start(initialUrl = '/', routes: Record<string, unknown> = {}) {
-  const result = await renderRouter({ ...appRoutes, ...routes } as typeof appRoutes, { initialUrl });
+async function start(initialUrl = '/', pages: Record<string, unknown> = {}) {
+  const result = await renderRouter({ ...appRoutes, ...pages } as Parameters<typeof renderRouter>[0], {
+    initialUrl,
+  });
   await act(async () => {});
   return result;
 }

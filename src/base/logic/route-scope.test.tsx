@@ -7,10 +7,15 @@ import App from '@/app';
 import { Logic, RouteScopeHost, useLogic, useOwnedLogic } from '@/base/logic';
 import { Pref } from '@/base/pref';
 import { navigation } from '@/base/router/navigation';
+import { RoutePlaceholder } from '@/base/router/route-placeholder';
 import { AboutBinding } from '@/page/about/about-binding';
 
 import IndexRoute from '../../../app/index';
-import LoginRoute from '../../../app/login';
+
+// The landing page is a stand-in, so these tests do not depend on what the login page does.
+function LoginRoute() {
+  return <RoutePlaceholder route="/login" />;
+}
 
 const events: string[] = [];
 let made = 0;
