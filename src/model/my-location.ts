@@ -1,3 +1,5 @@
+import { isJsonObject } from '@/model/json-reader';
+
 const EARTH_RADIUS_M = 6378137;
 
 /** A position in decimal degrees; a new one has neither coordinate. */
@@ -8,6 +10,28 @@ export class MyLocation {
   constructor(latitude?: number, longitude?: number) {
     this.latitude = latitude;
     this.longitude = longitude;
+  }
+
+  /**
+   * The position in a native JSON text such as {"longitude": 116.3, "latitude": 39.9}; undefined unless the
+   * text is an object with both numbers.
+   */
+  static fromJsonText(text: string | null | undefined): MyLocation | undefined {
+    if (typeof text !== 'string') return undefined;
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+    if (!isJsonObject(json) || typeof json.latitude !== 'number' || typeof json.longitude !== 'number')
+      return undefined;
+    return new MyLocation(json.latitude, json.longitude);
+  }
+
+  /** Both coordinates are known (and are numbers). */
+  hasCoordinates(): boolean {
+    return Number.isFinite(this.latitude) && Number.isFinite(this.longitude);
   }
 
   /** Haversine distance in metres; the largest finite number when either side lacks a coordinate. */

@@ -10,10 +10,6 @@ import type { ShowToast } from '@/platform/toast/types';
 
 type PermissionSource = Pick<PermissionMgr, 'request'>;
 
-function isComplete(value: MyLocation | undefined): value is MyLocation {
-  return Number.isFinite(value?.latitude) && Number.isFinite(value?.longitude);
-}
-
 /** The phone's current position, kept up to date by the platform's position service. */
 export class LocationFetcher {
   private static _instance?: LocationFetcher;
@@ -58,7 +54,7 @@ export class LocationFetcher {
   }
 
   setLocation(value: MyLocation): void {
-    if (isComplete(value)) this._location = value;
+    if (value?.hasCoordinates()) this._location = value;
   }
 
   /** Takes a first position and keeps following the phone; completes when the first position is in or the attempt stopped. */
@@ -98,7 +94,7 @@ export class LocationFetcher {
 
   private _setFromPlatform(position: Position): void {
     const next = new MyLocation(position.latitude, position.longitude);
-    if (!isComplete(next)) return;
+    if (!next.hasCoordinates()) return;
     this.platformFixed = true;
     this._location = next;
   }

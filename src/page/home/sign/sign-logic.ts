@@ -8,7 +8,6 @@ import type { ResultData } from '@/base/net/result-data';
 import { ExtraInfoTool } from '@/base/tools/extra-info-tool';
 import { LocationFetcher } from '@/base/tools/location-fetcher';
 import { NativeBridge } from '@/base/tools/native-bridge';
-import { isJsonObject } from '@/model/json-reader';
 import { MyLocation } from '@/model/my-location';
 import { SignRequest } from '@/model/request/sign-request';
 import { BaseResponse } from '@/model/response/base-response';
@@ -36,23 +35,6 @@ export interface SignLogicDeps {
   showToast?: ShowToast;
   appLifecycle?: AppLifecycle;
   android?: boolean;
-}
-
-/** A coordinate pair from the native "getLocation" answer, when it holds both numbers. */
-function nativePosition(answer: string | null): MyLocation | undefined {
-  if (answer === null) return undefined;
-  try {
-    const json: unknown = JSON.parse(answer);
-    if (!isJsonObject(json) || typeof json.latitude !== 'number' || typeof json.longitude !== 'number')
-      return undefined;
-    return new MyLocation(json.latitude, json.longitude);
-  } catch {
-    return undefined;
-  }
-}
-
-function isComplete(position: MyLocation): boolean {
-  return position.latitude !== undefined && position.longitude !== undefined;
 }
 
 /** The clock-in page's controller: today's times, the allowed-address check and the clock-in itself. */
@@ -140,12 +122,12 @@ export class SignLogic extends Logic {
   /** The known position; on Android a missing one is asked of the native side and kept for later. */
   private async _position(): Promise<MyLocation> {
     const current = this._fetcher.location;
-    if (!this._android || isComplete(current)) return current;
+    if (!this._android || current.hasCoordinates()) return current;
     const answer = await this._getLocation().catch((error: unknown) => {
       logger.error('getLocation 调用失败', error);
       return null;
     });
-    const native = nativePosition(answer);
+    const native = MyLocation.fromJsonText(answer);
     if (!native) return current;
     this._fetcher.location = native;
     return native;

@@ -1,0 +1,48 @@
+import { MyLocation } from '@/model/my-location';
+
+import { areaText, signArea } from './sign-area';
+
+const POINT = new MyLocation(39.99965, 116.32648);
+// About 500 m north of the point.
+const NORTH = new MyLocation(39.99965 + 500 / 111319.49079327357, 116.32648);
+const distanceNorth = POINT.distanceFrom(NORTH);
+
+describe('signArea', () => {
+  it.each<[string, MyLocation, string, boolean]>([
+    ['at the point', POINT, '500', true],
+    ['just inside the radius', NORTH, String(distanceNorth + 0.001), true],
+    ['at exactly the radius', NORTH, String(distanceNorth), false],
+    ['beyond the radius', NORTH, '100', false],
+    ['without a position', new MyLocation(), '1e300', false],
+    ['with a latitude only', new MyLocation(39.99965), '500', false],
+    ['with a radius that does not parse', POINT, '五百', false],
+    ['with an empty radius', POINT, '', false],
+    ['with an endless radius', new MyLocation(), 'Infinity', false],
+  ])('%s: inside is %p', (_case, position, radius, inside) => {
+    expect(signArea(() => POINT, position, radius).inside).toBe(inside);
+  });
+
+  it('counts a limit point that does not parse as out of range instead of failing', () => {
+    const area = signArea(
+      () => {
+        throw new Error('limitlatitude "abc" is not a number');
+      },
+      POINT,
+      '500',
+    );
+    expect(area).toEqual({ distance: Number.MAX_VALUE, inside: false });
+  });
+});
+
+describe('areaText', () => {
+  it.each([
+    [true, Number.MAX_VALUE, '已经到达打卡范围'],
+    [false, Number.MAX_VALUE, '不在打卡范围，距离考勤点过远'],
+    [false, 10000.5, '不在打卡范围，距离考勤点过远'],
+    [false, 10000, '不在打卡范围，距离考勤点10000米'],
+    [false, 356.8, '不在打卡范围，距离考勤点356米'],
+    [false, 0, '不在打卡范围，距离考勤点0米'],
+  ])('allowed %p at %p m reads %p', (allowed, distance, text) => {
+    expect(areaText(allowed, distance, '已经到达打卡范围')).toBe(text);
+  });
+});

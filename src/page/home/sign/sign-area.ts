@@ -1,0 +1,33 @@
+import type { MyLocation } from '@/model/my-location';
+
+/** Beyond this distance (metres) the area line stops counting and just says "too far". */
+export const FAR_DISTANCE_M = 1e4;
+
+export interface SignArea {
+  /** Metres from the attendance point; the largest finite number when a side lacks a coordinate. */
+  distance: number;
+  /** Strictly inside the radius. */
+  inside: boolean;
+}
+
+/**
+ * Where the phone stands against the attendance area. A point or radius that does not parse makes the
+ * position count as out of range instead of breaking the page.
+ */
+export function signArea(limitPoint: () => MyLocation, position: MyLocation, radiusText: string): SignArea {
+  let distance: number;
+  try {
+    distance = limitPoint().distanceFrom(position);
+  } catch {
+    distance = Number.MAX_VALUE;
+  }
+  const radius = radiusText.trim() === '' ? NaN : Number(radiusText);
+  return { distance, inside: Number.isFinite(radius) && distance < radius };
+}
+
+/** The line under the clock-in button. */
+export function areaText(allowed: boolean, distance: number, arrived: string): string {
+  if (allowed) return arrived;
+  if (distance > FAR_DISTANCE_M) return '不在打卡范围，距离考勤点过远';
+  return `不在打卡范围，距离考勤点${Math.trunc(distance)}米`;
+}

@@ -1,0 +1,242 @@
+/** @jest-environment node */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { create } from 'axios';
+
+import { logger } from '@/base/logger';
+import { RouteScopeHost } from '@/base/logic';
+import { httpManager } from '@/base/net/http-manager';
+import { store } from '@/base/telvo-store';
+import { LocationFetcher } from '@/base/tools/location-fetcher';
+import { MyLocation } from '@/model/my-location';
+import { HomeRequests } from '@/page/home/home-requests';
+import { installNativeChannel, unansweredChannel } from '@/platform/native-module';
+import type { NetworkChangeEvent } from '@/platform/network/types';
+import { OverlayHost } from '@/shared-views/overlay-host';
+
+import { type RunningServer, startServer } from '../../../../server/server.ts';
+import { SignPage } from './sign-page';
+
+const mockServiceOn = { value: true };
+const mockSettingsOpened: string[] = [];
+jest.mock('@/platform/location', () => ({
+  location: {
+    isServiceEnabled: async () => mockServiceOn.value,
+    requestPermission: async () => 'granted',
+    currentPosition: () => new Promise(() => {}),
+    watchPositions: async () => () => {},
+    openLocationSettings: async () => {
+      mockSettingsOpened.push('location');
+      return true;
+    },
+  },
+}));
+
+const mockNetworkListeners: ((event: NetworkChangeEvent) => void)[] = [];
+jest.mock('@/platform/network', () => ({
+  network: {
+    ipv4Address: async () => '',
+    listenChanges: (listener: (event: NetworkChangeEvent) => void) => {
+      mockNetworkListeners.push(listener);
+      return () => mockNetworkListeners.splice(mockNetworkListeners.indexOf(listener), 1);
+    },
+  },
+}));
+
+// A weekday morning on the server, so a clock-in lands in the morning time.
+const SERVER_NOW = new Date(2024, 2, 13, 8, 30);
+const POINT = { latitude: 39.99965, longitude: 116.32648 };
+const FAR = new MyLocation(POINT.latitude + 0.05, POINT.longitude);
+
+let server: RunningServer;
+let control: ReturnType<typeof create>;
+let nativeCalls: string[];
+let nativeLocation: ((event: string) => void) | undefined;
+
+beforeAll(async () => {
+  logger.output.write = () => {};
+  server = await startServer({
+    port: 0,
+    db: ':memory:',
+    testFaults: true,
+    log: () => {},
+    now: () => SERVER_NOW,
+  });
+  const url = server.url.endsWith('/') ? server.url : `${server.url}/`;
+  control = create({ baseURL: url });
+  httpManager.baseUrl = url;
+  await HomeRequests.initParameter(0);
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await control.post('__test/reset');
+  const login = await control.post('Allow/Login.aspx', { username: '13800000000', password: 'demo1234' });
+  store.token = json(login.data).data.token;
+  mockServiceOn.value = true;
+  mockSettingsOpened.length = 0;
+  nativeCalls = [];
+  nativeLocation = undefined;
+  // A fresh fetcher per test: no position yet, none from the platform either.
+  LocationFetcher['_instance'] = undefined;
+  installNativeChannel({
+    invoke: async (method) => {
+      nativeCalls.push(method);
+    },
+    listenLocation: (listener) => {
+      nativeLocation = listener;
+      return () => (nativeLocation = undefined);
+    },
+  });
+});
+afterEach(() => installNativeChannel(unansweredChannel));
+
+// The control's replies come as text/html JSON, which axios may already have decoded.
+const json = (data: unknown) => (typeof data === 'string' ? JSON.parse(data) : data);
+
+interface StoredClockIn {
+  at: string;
+  accepted: boolean;
+  latitude: string;
+  longitude: string;
+}
+
+// Clock-ins of the server's day, that is those the page sent (the seeded history lies before it).
+async function clockIns(): Promise<StoredClockIn[]> {
+  const all: StoredClockIn[] = json((await control.get('__test/clockins')).data).clockins;
+  return all.filter((clockIn) => clockIn.at.startsWith('2024-03-13'));
+}
+
+// Long enough for a request the page might have sent to reach the server.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+async function renderPage(loadedName: string | null = '张明远') {
+  await render(
+    <>
+      <RouteScopeHost route="/home" bindings={[]}>
+        <SignPage />
+      </RouteScopeHost>
+      <OverlayHost />
+    </>,
+  );
+  // Today's info has loaded once the name is on the card.
+  if (loadedName !== null) await screen.findByText(loadedName);
+}
+
+describe('SignPage against the reference server', () => {
+  it('inside the radius: a tap clocks in, toasts the server\'s msg and the morning time shows "已打卡"', async () => {
+    LocationFetcher.instance.location = new MyLocation(POINT.latitude, POINT.longitude);
+    await renderPage();
+    expect(screen.getByText('已经到达打卡范围')).toBeOnTheScreen();
+    expect(screen.getAllByText('未打卡')).toHaveLength(2);
+
+    await fireEvent.press(screen.getByTestId('sign-button'));
+
+    expect(await screen.findByText('打卡成功')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('已打卡')).toBeOnTheScreen());
+    expect(screen.getByText('上午：08:30 - 08:30')).toBeOnTheScreen();
+    expect(await clockIns()).toEqual([expect.objectContaining({ accepted: true, latitude: '39.99965' })]);
+  });
+
+  it('outside the radius: shows the distance and a tap sends nothing', async () => {
+    LocationFetcher.instance.location = FAR;
+    await renderPage();
+    const metres = Math.trunc(store.limitLocation.distanceFrom(FAR));
+    expect(screen.getByText(`不在打卡范围，距离考勤点${metres}米`)).toBeOnTheScreen();
+    expect(screen.getByText('注意：需进入学校范围才能完成考勤')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('sign-button'));
+    await settle();
+
+    expect(await clockIns()).toEqual([]);
+  });
+
+  it('without a position: "过远", and a tap sends nothing', async () => {
+    await renderPage();
+    expect(screen.getByText('不在打卡范围，距离考勤点过远')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('sign-button'));
+    await settle();
+
+    expect(await clockIns()).toEqual([]);
+  });
+
+  it("keeps its placeholders and still clocks in when today's info and the address check fail", async () => {
+    await control.post('__test/faults', { path: 'Allow/GetMemberInfo.aspx', mode: 'malformed' });
+    await control.post('__test/faults', { path: 'Allow/GetAvailableIp.aspx', mode: 'wrongTypes' });
+    LocationFetcher.instance.location = new MyLocation(POINT.latitude, POINT.longitude);
+    await renderPage(null);
+    await settle();
+    expect(screen.getByText('上午：--:-- - --:--')).toBeOnTheScreen();
+    expect(screen.getAllByText('未打卡')).toHaveLength(2);
+
+    await fireEvent.press(screen.getByTestId('sign-button'));
+
+    expect(await screen.findByText('打卡成功')).toBeOnTheScreen();
+    expect(await clockIns()).toEqual([expect.objectContaining({ accepted: true })]);
+  });
+
+  it('ClockIn failing: toasts "打卡失败" and keeps the placeholders', async () => {
+    await control.post('__test/faults', { path: 'Allow/ClockIn.aspx', mode: 'http500' });
+    LocationFetcher.instance.location = new MyLocation(POINT.latitude, POINT.longitude);
+    await renderPage();
+
+    await fireEvent.press(screen.getByTestId('sign-button'));
+
+    expect(await screen.findByText('打卡失败')).toBeOnTheScreen();
+    expect(screen.getAllByText('未打卡')).toHaveLength(2);
+  });
+
+  it('on an allowed address clocks in by itself, and again after a network change', async () => {
+    await control.post('__test/allowed-ips', { ips: ['127.0.0.1'] });
+    LocationFetcher.instance.location = FAR;
+    await renderPage();
+
+    await waitFor(async () => expect(await clockIns()).toHaveLength(1));
+    expect(await screen.findAllByText('打卡成功')).not.toHaveLength(0);
+    expect(screen.getByText('已经到达打卡范围')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('已打卡')).toBeOnTheScreen());
+
+    await act(async () =>
+      mockNetworkListeners.forEach((listener) => listener({ type: 'WIFI', isConnected: true })),
+    );
+    await waitFor(async () => expect(await clockIns()).toHaveLength(2));
+  });
+
+  it("shows the server's notice in the red card", async () => {
+    await control.post('__test/notice', { message: '明天放假' });
+    await renderPage();
+    expect(screen.getByTestId('sign-notice')).toHaveTextContent('提醒明天放假');
+  });
+
+  it('takes native positions until the platform has given one', async () => {
+    LocationFetcher.instance.location = FAR;
+    await renderPage();
+    await act(async () => nativeLocation?.(JSON.stringify(POINT)));
+    expect(screen.getByText('已经到达打卡范围')).toBeOnTheScreen();
+
+    LocationFetcher.instance.platformFixed = true;
+    await act(async () =>
+      nativeLocation?.(JSON.stringify({ latitude: FAR.latitude, longitude: FAR.longitude })),
+    );
+    await act(async () => nativeLocation?.('{"latitude": 1}'));
+    expect(screen.getByText('已经到达打卡范围')).toBeOnTheScreen();
+  });
+
+  it('asks to switch the location service on and registers the plugin after the settings opened', async () => {
+    mockServiceOn.value = false;
+    await renderPage();
+    expect(screen.getByText('签到需要你授权开启GPS服务，点击确定去开启服务')).toBeOnTheScreen();
+    expect(nativeCalls).not.toContain('registerLocationPlugin');
+
+    await fireEvent.press(screen.getByText('确认'));
+
+    await waitFor(() => expect(nativeCalls).toContain('registerLocationPlugin'));
+    expect(mockSettingsOpened).toEqual(['location']);
+  });
+
+  it('registers the plugin at once when the location service is on', async () => {
+    await renderPage();
+    expect(screen.queryByText('定位服务')).toBeNull();
+    expect(nativeCalls).toContain('registerLocationPlugin');
+  });
+});

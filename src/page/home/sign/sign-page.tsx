@@ -1,0 +1,247 @@
+// The first tab of the home page. Mount it as `<SignPage />` (no props) inside the "/home" route, and
+// unmount it when the other tab is shown: it creates its own SignLogic on mount, loads today's times,
+// checks the allowed addresses (which may clock in) and closes the controller on unmount. The position
+// comes from LocationFetcher, which HomeLogic starts with fetchLocation().
+import { format } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { useContext, useEffect } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { tr } from '@/base/localizations';
+import { logger } from '@/base/logger';
+import { useOwnedLogic } from '@/base/logic';
+import { store } from '@/base/telvo-store';
+import { lightTheme } from '@/base/theme';
+import { LocationFetcher } from '@/base/tools/location-fetcher';
+import { NativeBridge } from '@/base/tools/native-bridge';
+import { MyLocation } from '@/model/my-location';
+import { showCommonDialog } from '@/page/common/dialog/common-dialog';
+import { location } from '@/platform/location';
+import { network } from '@/platform/network';
+import { HhTimerView } from '@/shared-views/hh-timer';
+
+import { areaText, signArea } from './sign-area';
+import { SignLogic } from './sign-logic';
+import { NO_SIGN_TIME, type SignState } from './sign-state';
+
+const BACKGROUND = require('../../../../static/images/bj_top.png');
+const PIN = require('../../../../static/images/ding.png');
+const NOTICE = require('../../../../static/images/notice.png');
+
+const BRAND = '#506DF1';
+const OUT_OF_RANGE = '#F65D55';
+
+/** Registers the native location plugin; it has no handler off Android, which is fine to skip. */
+function registerLocationPlugin(): void {
+  NativeBridge.registerLocationPlugin().catch((error: unknown) =>
+    logger.debug(`registerLocationPlugin：${String(error)}`),
+  );
+}
+
+/** Asks the member to switch the location service on when it is off. */
+async function checkGpsPermission(): Promise<void> {
+  try {
+    if (await location.isServiceEnabled()) {
+      registerLocationPlugin();
+      return;
+    }
+    const confirmed = await showCommonDialog('定位服务', '签到需要你授权开启GPS服务，点击确定去开启服务');
+    if (confirmed === true && (await location.openLocationSettings())) registerLocationPlugin();
+  } catch (error) {
+    logger.error('定位服务检查失败', error);
+  }
+}
+
+/** A native position event: used until the platform's own position service has delivered one. */
+function onNativeLocation(fetcher: LocationFetcher, text: string): void {
+  const position = MyLocation.fromJsonText(text);
+  if (!position || fetcher.platformFixed) return;
+  fetcher.location = position;
+  logger.debug(`Received event: ${text}`);
+}
+
+/** The clock-in tab: today's times, the clock-in button and whether the phone is inside the area. */
+export function SignPage() {
+  const logic = useOwnedLogic(SignLogic, () => new SignLogic());
+
+  useEffect(() => {
+    const fetcher = LocationFetcher.instance;
+    let networkSubscription: (() => void) | undefined = network.listenChanges((event) => {
+      logger.debug(`Received event: ${JSON.stringify(event)}`);
+      void logic.ips();
+    });
+    let locationSubscription: (() => void) | undefined = NativeBridge.listenLocation((text) =>
+      onNativeLocation(fetcher, text),
+    );
+    void logic.ips();
+    void checkGpsPermission();
+    return () => {
+      networkSubscription?.();
+      networkSubscription = undefined;
+      locationSubscription?.();
+      locationSubscription = undefined;
+    };
+  }, [logic]);
+
+  return <SignContent logic={logic} fetcher={LocationFetcher.instance} />;
+}
+
+const SignContent = observer(function SignContent({
+  logic,
+  fetcher,
+}: {
+  logic: SignLogic;
+  fetcher: LocationFetcher;
+}) {
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const { state } = logic;
+  const radius = store.parameterInfoObs?.limitradius ?? '';
+  const area = signArea(() => store.limitLocation, fetcher.location, radius);
+  const allowed = area.inside || state.ipMatched;
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.pageContent} testID="sign-page">
+      <Image source={BACKGROUND} style={styles.background} resizeMode="cover" />
+      <View style={[styles.titleBand, { marginTop: top }]}>
+        <Text style={styles.title}>{tr('signIn')}</Text>
+      </View>
+      <View style={styles.card}>
+        <SignInfo state={state} />
+        <View style={styles.signBox}>
+          <Pressable
+            testID="sign-button"
+            role="button"
+            onPress={() => {
+              if (allowed) void logic.sign();
+            }}
+            android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true }}
+            style={({ pressed }) => [
+              styles.signButton,
+              { backgroundColor: allowed ? BRAND : OUT_OF_RANGE },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={styles.signText}>{tr('signIn')}</Text>
+            <View style={styles.clock}>
+              <HhTimerView />
+            </View>
+          </Pressable>
+          <View style={styles.areaRow}>
+            <Image source={PIN} style={styles.pin} />
+            <Text testID="sign-area" style={styles.areaText}>
+              {areaText(allowed, area.distance, tr('arrivedSignArea'))}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.divider} />
+        <Text style={styles.tip}>
+          {allowed ? '注意：需连接学校wifi才能完成考勤' : '注意：需进入学校范围才能完成考勤'}
+        </Text>
+      </View>
+      {state.message !== '' && <TipMessage message={state.message} />}
+    </ScrollView>
+  );
+});
+
+const SignInfo = observer(function SignInfo({ state }: { state: SignState }) {
+  return (
+    <View>
+      <View style={styles.infoRow}>
+        <Text style={styles.username} numberOfLines={1}>
+          {state.userSignInfo?.username ?? ''}
+        </Text>
+        <Text style={styles.date}>{format(state.date, 'yyyy-MM-dd')}</Text>
+      </View>
+      <View style={styles.timesPanel}>
+        <SignSubInfo label="上午：" text={state.uptime} testID="sign-uptime" />
+        <SignSubInfo label="下午：" text={state.downtime} testID="sign-downtime" />
+      </View>
+    </View>
+  );
+});
+
+function SignSubInfo({ label, text, testID }: { label: string; text: string; testID: string }) {
+  const signed = text !== NO_SIGN_TIME;
+  return (
+    <View style={styles.tile} testID={testID}>
+      <Text style={styles.time}>
+        {label}
+        {text}
+      </Text>
+      <Text style={[styles.signedMark, { color: signed ? BRAND : lightTheme.colors.disabled }]}>
+        {signed ? tr('isSigned') : tr('notSign')}
+      </Text>
+    </View>
+  );
+}
+
+function TipMessage({ message }: { message: string }) {
+  return (
+    <View style={styles.notice} testID="sign-notice">
+      <View style={styles.noticeHeader}>
+        <Image source={NOTICE} style={styles.noticeIcon} />
+        <Text style={styles.noticeTitle}>{tr('tip')}</Text>
+      </View>
+      <View style={styles.noticeDivider} />
+      <View style={styles.noticeItem}>
+        <View style={styles.dot} />
+        <Text style={styles.noticeText}>{message}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: lightTheme.colors.background },
+  pageContent: { paddingBottom: 24 },
+  background: { position: 'absolute', top: 0, left: 0, width: '100%', aspectRatio: 375 / 260 },
+  titleBand: { height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { color: lightTheme.colors.white, fontSize: 18, fontWeight: '600' },
+  card: { ...lightTheme.card, marginHorizontal: 16, padding: 16 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  username: { ...lightTheme.text.bodyLarge, flexShrink: 1 },
+  date: { ...lightTheme.text.bodySmall, fontSize: 12 },
+  timesPanel: {
+    flexDirection: 'row',
+    marginTop: 12,
+    paddingVertical: 12,
+    borderRadius: 8,
+    backgroundColor: '#EDF3FA',
+  },
+  tile: { flex: 1, alignItems: 'center' },
+  time: { ...lightTheme.text.bodyMedium, fontSize: 14 },
+  signedMark: { fontSize: 10, marginTop: 4 },
+  signBox: { aspectRatio: 4 / 3, alignItems: 'center', justifyContent: 'center' },
+  signButton: { width: 160, height: 160, borderRadius: 80, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.85 },
+  signText: { color: lightTheme.colors.white, fontSize: 20, fontWeight: '600' },
+  clock: { marginTop: 8 },
+  areaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  pin: { width: 12, height: 16, marginRight: 4 },
+  areaText: { fontSize: 12, color: lightTheme.colors.text },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: lightTheme.colors.divider,
+    marginVertical: 12,
+  },
+  tip: { color: '#4D4D4D', fontSize: 12, textAlign: 'center' },
+  notice: {
+    marginHorizontal: 16,
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: OUT_OF_RANGE,
+  },
+  noticeHeader: { flexDirection: 'row', alignItems: 'center' },
+  noticeIcon: { width: 24, height: 24, marginRight: 8 },
+  noticeTitle: { color: lightTheme.colors.white, fontSize: 16 },
+  noticeDivider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: lightTheme.colors.white,
+    marginVertical: 8,
+  },
+  noticeItem: { flexDirection: 'row', alignItems: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: lightTheme.colors.white, marginRight: 8 },
+  noticeText: { color: lightTheme.colors.white, fontSize: 14, flexShrink: 1 },
+});
