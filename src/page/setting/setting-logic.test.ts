@@ -5,6 +5,7 @@ import type { KeyStore } from '@/platform/key-store/types';
 import type { KeyValueStorage } from '@/platform/storage/types';
 
 import { MOD_PASSWORD_PATH, SettingLogic, type SettingLogicDeps } from './setting-logic';
+import { fakePhone } from './testing/fake-phone';
 
 function memoryPref(): TelvoPref {
   const items = new Map<string, string>();
@@ -19,22 +20,6 @@ function memoryPref(): TelvoPref {
 type Sent = { path: string; loading: boolean | undefined; body: unknown; type: unknown };
 
 /** A phone whose two flags the test switches; every native call is recorded by name. */
-function fakePhone() {
-  const phone = {
-    power: false,
-    location: false,
-    calls: [] as string[],
-    bridge: {
-      hasPower: async () => (phone.calls.push('hasPower'), phone.power),
-      hasPermission: async () => (phone.calls.push('hasPermission'), phone.location),
-      requestPower: async () => void phone.calls.push('requestPower'),
-      reqLocation: async () => void phone.calls.push('reqLocation'),
-      reqAuto: async () => void phone.calls.push('reqAuto'),
-    },
-    count: (name: string) => phone.calls.filter((call) => call === name).length,
-  };
-  return phone;
-}
 
 function setup(overrides: Partial<SettingLogicDeps> & { reply?: ResultData | null } = {}) {
   const pref = memoryPref();
