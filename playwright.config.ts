@@ -1,7 +1,6 @@
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
-
 import { defineConfig } from '@playwright/test';
+
+import { findChromium } from './scripts/chromium.ts';
 
 // `npm run test:e2e` (e2e/run.ts) starts the reference server and passes its address here. To run
 // against a server of your own: E2E_BASE_URL=http://127.0.0.1:N/ npx playwright test
@@ -9,21 +8,6 @@ const baseURL = process.env.E2E_BASE_URL;
 const artifactsDir = process.env.E2E_ARTIFACTS ?? 'e2e/artifacts';
 if (!baseURL) {
   throw new Error('E2E_BASE_URL is not set: run `npm run test:e2e`, which starts the reference server');
-}
-
-// Journeys run in the system's Chromium, never in a browser build downloaded by Playwright.
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  throw new Error('no Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
 export default defineConfig({
