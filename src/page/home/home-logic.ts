@@ -1,0 +1,330 @@
+import { isValid, parse } from 'date-fns';
+import { reaction } from 'mobx';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { logger } from '@/base/logger';
+import { Logic } from '@/base/logic';
+import { type HttpManager, httpManager, RequestType } from '@/base/net/http-manager';
+import { store as appStore, type TelvoStore } from '@/base/telvo-store';
+import { LocationFetcher } from '@/base/tools/location-fetcher';
+import { PushMgr, type TelvoPushMgr } from '@/base/tools/push-mgr';
+import { type TelvoVersionMgr, VersionMgr } from '@/base/tools/version-mgr';
+import type { ParameterInfo, ParameterInfoJson } from '@/model/parameter-info';
+import { SignRequest } from '@/model/request/sign-request';
+import { MemberPushResponse } from '@/model/response/member-push-response';
+import { MessageResponse } from '@/model/response/message-response';
+import { localNotifications } from '@/platform/notifications';
+import type { LocalNotificationService } from '@/platform/notifications/types';
+import { isAndroid } from '@/platform/os';
+import { WechatFl } from '@/wechat-fl/wechat-fl';
+
+import { HomeRequests } from './home-requests';
+import { HomeState } from './home-state';
+
+export const MEMBER_PUSH_PATH = 'Allow/MemberPush.aspx';
+export const GET_MESSAGE_PATH = 'Allow/GetMessage.aspx';
+export const DAY_MS = 86_400_000;
+/** The id of the message notification: a new message replaces the one shown before. */
+export const MESSAGE_NOTIFICATION_ID = 0;
+export const DAILY_TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
+// Longer delays overflow the platform timers, which then fire at once, again and again.
+const MAX_TIMER_MS = 2_147_483_647;
+
+interface AppLifecycle {
+  addEventListener(type: 'change', listener: (state: AppStateStatus) => void): { remove(): void };
+}
+
+export interface HomeLogicDeps {
+  http?: Pick<HttpManager, 'request'>;
+  store?: TelvoStore;
+  fetcher?: Pick<LocationFetcher, 'location' | 'fetchLocation'>;
+  tool?: Parameters<typeof SignRequest.forPosition>[1];
+  refreshParameter?: () => Promise<void>;
+  versionMgr?: Pick<TelvoVersionMgr, 'updateApp'>;
+  pushMgr?: Pick<TelvoPushMgr, 'clearBadge' | 'init' | 'setAlias'>;
+  notifications?: LocalNotificationService;
+  wechatFl?: Pick<WechatFl, 'writeToken'>;
+  appLifecycle?: AppLifecycle;
+  android?: boolean;
+  now?: () => number;
+}
+
+/** One timer field: periodic, or one-shot and then daily. `key` says which values it was started with. */
+class TimerSlot {
+  key: string | undefined = undefined;
+  private _timeout?: ReturnType<typeof setTimeout>;
+  private _interval?: ReturnType<typeof setInterval>;
+
+  startPeriodic(key: string, periodMs: number, tick: () => void): void {
+    this.cancel();
+    this.key = key;
+    this._interval = setInterval(tick, periodMs);
+  }
+
+  startDaily(key: string, delayMs: number, tick: () => void): void {
+    this.cancel();
+    this.key = key;
+    this._timeout = setTimeout(() => {
+      this._timeout = undefined;
+      tick();
+      this._interval = setInterval(tick, DAY_MS);
+    }, delayMs);
+  }
+
+  cancel(): void {
+    clearTimeout(this._timeout);
+    clearInterval(this._interval);
+    this._timeout = undefined;
+    this._interval = undefined;
+    this.key = undefined;
+  }
+}
+
+type Reading = { ok: true; value: number } | { ok: false; text: string };
+
+type TimerStep = {
+  slot: TimerSlot;
+  name: keyof ParameterInfoJson;
+  read: (text: string) => Reading;
+  key: (value: number) => string;
+  start: (value: number, key: string) => void;
+};
+
+/** A period in whole seconds, as milliseconds; zero, negative or fractional periods cannot be used. */
+function readPeriod(text: string): Reading {
+  const ms = /^\d+$/.test(text.trim()) ? Number(text.trim()) * 1000 : NaN;
+  return ms > 0 && ms <= MAX_TIMER_MS ? { ok: true, value: ms } : { ok: false, text };
+}
+
+/** A daily time "yyyy-MM-dd HH:mm:ss" (local time) in milliseconds since the epoch. */
+function readDailyTime(text: string): Reading {
+  const date = parse(text, DAILY_TIME_PATTERN, new Date(0));
+  return isValid(date) ? { ok: true, value: date.getTime() } : { ok: false, text };
+}
+
+/** How long until `time`: one day later when it has passed (once; still negative means at once). */
+export function dailyDelay(time: number, now: number): number {
+  const delay = time - now;
+  return delay < 0 ? delay + DAY_MS : delay;
+}
+
+/** The home page's controller: automatic clock-in, parameter refresh, messages and the update check. */
+export class HomeLogic extends Logic {
+  readonly state = new HomeState();
+
+  private readonly _autoSignTimer = new TimerSlot();
+  private readonly _freshParaTimer = new TimerSlot();
+  private readonly _getMessageTimer = new TimerSlot();
+  private readonly _scheduleSignTimerAmStart = new TimerSlot();
+  private readonly _scheduleSignTimerAmEnd = new TimerSlot();
+  private readonly _scheduleSignTimerPmStart = new TimerSlot();
+  private readonly _scheduleSignTimerPmEnd = new TimerSlot();
+  private _notificationService?: LocalNotificationService;
+  private _lifecycleSubscription?: { remove(): void };
+  private _stopParameterReaction?: () => void;
+  private _closed = false;
+
+  private readonly _http: Pick<HttpManager, 'request'>;
+  private readonly _store: TelvoStore;
+  private readonly _fetcher: Pick<LocationFetcher, 'location' | 'fetchLocation'>;
+  private readonly _tool: HomeLogicDeps['tool'];
+  private readonly _refreshParameter: () => Promise<void>;
+  private readonly _versionMgr: Pick<TelvoVersionMgr, 'updateApp'>;
+  private readonly _pushMgr: Pick<TelvoPushMgr, 'clearBadge' | 'init' | 'setAlias'>;
+  private readonly _notifications: LocalNotificationService;
+  private readonly _wechatFl: Pick<WechatFl, 'writeToken'>;
+  private readonly _appLifecycle: AppLifecycle;
+  private readonly _android: boolean;
+  private readonly _now: () => number;
+
+  constructor(deps: HomeLogicDeps = {}) {
+    super();
+    this._http = deps.http ?? httpManager;
+    this._store = deps.store ?? appStore;
+    this._fetcher = deps.fetcher ?? LocationFetcher.instance;
+    this._tool = deps.tool;
+    this._refreshParameter = deps.refreshParameter ?? (() => HomeRequests.initParameter(0));
+    this._versionMgr = deps.versionMgr ?? VersionMgr;
+    this._pushMgr = deps.pushMgr ?? PushMgr();
+    this._notifications = deps.notifications ?? localNotifications;
+    this._wechatFl = deps.wechatFl ?? new WechatFl();
+    this._appLifecycle = deps.appLifecycle ?? AppState;
+    this._android = deps.android ?? isAndroid();
+    this._now = deps.now ?? Date.now;
+    logger.debug('创建对象');
+  }
+
+  override onInit(): void {
+    this._lifecycleSubscription = this._appLifecycle.addEventListener('change', (state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+    void this._fetcher.fetchLocation();
+    this.initTimer();
+    // Every stored parameter record counts, equal values included; initTimer leaves unchanged timers alone.
+    this._stopParameterReaction = reaction(
+      () => this._store.parameterInfoObs,
+      () => this.initTimer(),
+    );
+    this._initLocalNotification();
+    this._initPush();
+  }
+
+  override onReady(): void {
+    this._handleAppActivated();
+  }
+
+  override onClose(): void {
+    this._closed = true;
+    this._cancelTimer();
+    this._stopParameterReaction?.();
+    this._stopParameterReaction = undefined;
+    this._lifecycleSubscription?.remove();
+    this._lifecycleSubscription = undefined;
+  }
+
+  didChangeAppLifecycleState(state: AppStateStatus): void {
+    if (state === 'active') this._handleAppActivated();
+  }
+
+  /** Selects a tab; the one on show already changes nothing. */
+  toIndex(index: number): void {
+    if (index !== this.state.index) this.state.setIndex(index);
+  }
+
+  /**
+   * Brings the timers in line with the current parameters: a timer whose own values changed (or that is
+   * not running) starts anew, one whose values are unchanged keeps counting. The set-up stops at the
+   * first value it cannot read; that timer and the ones after it do not run.
+   */
+  initTimer(): void {
+    const info = this._store.parameterInfoObs;
+    if (info === undefined) {
+      logger.error('参数未加载，定时任务未启动');
+      this._cancelTimer();
+      return;
+    }
+    const steps = this._timerSteps(info);
+    for (const [position, step] of steps.entries()) {
+      const reading = step.read(info[step.name]);
+      if (!reading.ok) {
+        logger.error(`参数 ${step.name} 无法使用："${reading.text}"，它及其后的定时任务未启动`);
+        for (const later of steps.slice(position)) later.slot.cancel();
+        return;
+      }
+      const key = step.key(reading.value);
+      if (step.slot.key !== key) step.start(reading.value, key);
+    }
+  }
+
+  /** The timers in the order they are set up: the three periodic ones, then (not on Android) the daily ones. */
+  private _timerSteps(info: ParameterInfo): TimerStep[] {
+    const autoSign = () => void this._autoSign();
+    const periodic = (slot: TimerSlot, name: keyof ParameterInfoJson, tick: () => void): TimerStep => ({
+      slot,
+      name,
+      read: readPeriod,
+      key: String,
+      start: (ms, key) => slot.startPeriodic(key, ms, tick),
+    });
+    const steps = [
+      periodic(this._autoSignTimer, 'memberpush', autoSign),
+      periodic(this._freshParaTimer, 'getparameter', () => void this._freshParameter()),
+      periodic(this._getMessageTimer, 'getmessage', () => void this._getMessage()),
+    ];
+    if (this._android) return steps;
+    const now = this._now();
+    // A change of any daily time re-aims all four.
+    const dailyKey = [info.amStart, info.amEnd, info.pmStart, info.pmEnd].join('|');
+    for (const [slot, name] of this._dailySlots()) {
+      steps.push({
+        slot,
+        name,
+        read: readDailyTime,
+        key: () => dailyKey,
+        start: (time, key) => slot.startDaily(key, dailyDelay(time, now), autoSign),
+      });
+    }
+    return steps;
+  }
+
+  private _dailySlots(): [TimerSlot, keyof ParameterInfoJson][] {
+    return [
+      [this._scheduleSignTimerAmStart, 'amStart'],
+      [this._scheduleSignTimerAmEnd, 'amEnd'],
+      [this._scheduleSignTimerPmStart, 'pmStart'],
+      [this._scheduleSignTimerPmEnd, 'pmEnd'],
+    ];
+  }
+
+  private _cancelTimer(): void {
+    for (const slot of [this._autoSignTimer, this._freshParaTimer, this._getMessageTimer]) slot.cancel();
+    for (const [slot] of this._dailySlots()) slot.cancel();
+  }
+
+  /** Clocks in with the body of a manual clock-in, without asking the native side for a position. */
+  private async _autoSign(): Promise<void> {
+    let request: SignRequest;
+    try {
+      request = await SignRequest.forPosition(this._fetcher.location, this._tool, this._android);
+    } catch (error) {
+      logger.error('自动打卡请求无法生成', error);
+      return;
+    }
+    if (this._closed) return;
+    const sentWithToken = this._store.isLogin;
+    const result = await this._http.request(MEMBER_PUSH_PATH, false, request.toJson(), RequestType.post);
+    // Logged out meanwhile: the old login must not come back with this reply.
+    if (this._closed || (sentWithToken && !this._store.isLogin)) return;
+    if (!result?.success) return;
+    const response = readReply(result.data, MemberPushResponse.fromJson);
+    if (!response?.isSuccess) return;
+    const token = response.data ?? '';
+    this._store.token = token;
+    if (this._android) {
+      this._wechatFl.writeToken(token).catch((error: unknown) => logger.error('writeToken 调用失败', error));
+    }
+  }
+
+  /** A server message becomes the message notification. */
+  private async _getMessage(): Promise<void> {
+    const result = await this._http.request(GET_MESSAGE_PATH);
+    if (!result?.success) return;
+    const response = readReply(result.data, MessageResponse.fromJson);
+    if (!response?.isSuccess || !response.data) return;
+    void this._notificationService?.show({ id: MESSAGE_NOTIFICATION_ID, title: response.data });
+  }
+
+  /** One attempt; a success stores the parameters, which brings the timers in line with them. */
+  private async _freshParameter(): Promise<void> {
+    try {
+      await this._refreshParameter();
+    } catch (error) {
+      logger.debug(`参数刷新失败：${String(error)}`);
+    }
+  }
+
+  private _initLocalNotification(): void {
+    void this._notifications.initialize();
+    this._notificationService = this._notifications;
+  }
+
+  private _initPush(): void {
+    this._pushMgr.clearBadge();
+    this._pushMgr.init();
+    this._pushMgr.setAlias();
+  }
+
+  private _handleAppActivated(): void {
+    void this._versionMgr.updateApp({ showToast: false });
+  }
+}
+
+/** The reply read by `fromJson`, or undefined when it is not usable. */
+function readReply<T>(data: unknown, fromJson: (json: unknown) => T): T | undefined {
+  try {
+    return fromJson(data);
+  } catch (error) {
+    logger.debug(`回复无法使用：${String(error)}`);
+    return undefined;
+  }
+}
