@@ -5,18 +5,30 @@ import { MissingPluginError, type NativeChannel } from './types';
 export const CHANNEL_NAME = 'VelmarBridge';
 export const LOCATION_EVENT = 'kesto/location';
 
-interface BridgeModule {
-  [method: string]: unknown;
+type NativeMethods = { [method: string]: unknown };
+
+/**
+ * Calls by method name on a native module. Where the module or the method is missing (web, tests),
+ * the call fails as an unanswered call on `channelName` does. Shared by the app's method channels.
+ */
+export function methodInvoker(
+  module: NativeMethods | null,
+  channelName: string,
+): (method: string, argument?: unknown) => Promise<unknown> {
+  return async (method, argument) => {
+    const fn = module?.[method];
+    if (typeof fn !== 'function') throw new MissingPluginError(method, channelName);
+    return argument === undefined ? fn.call(module) : fn.call(module, argument);
+  };
+}
+
+interface BridgeModule extends NativeMethods {
   addListener(event: string, listener: (event: string) => void): { remove(): void };
 }
 
 function moduleChannel(module: BridgeModule): NativeChannel {
   return {
-    async invoke(method, argument) {
-      const fn = module[method];
-      if (typeof fn !== 'function') throw new MissingPluginError(method, CHANNEL_NAME);
-      return argument === undefined ? fn.call(module) : fn.call(module, argument);
-    },
+    invoke: methodInvoker(module, CHANNEL_NAME),
     listenLocation(listener) {
       const subscription = module.addListener(LOCATION_EVENT, listener);
       return () => subscription.remove();
@@ -26,9 +38,7 @@ function moduleChannel(module: BridgeModule): NativeChannel {
 
 /** A channel with nobody on the other side: every call fails as an unanswered channel call does. */
 export const unansweredChannel: NativeChannel = {
-  invoke: async (method) => {
-    throw new MissingPluginError(method, CHANNEL_NAME);
-  },
+  invoke: methodInvoker(null, CHANNEL_NAME),
   listenLocation: () => () => {},
 };
 
