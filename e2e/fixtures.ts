@@ -35,8 +35,9 @@
  * - `page` — Playwright's page, watched for console errors and uncaught page errors: any at the end
  *   fails the journey. `allowConsoleError(/pattern/)` accepts the ones a journey provokes on purpose (an
  *   injected "http500" makes Chromium log "Failed to load resource: … 500").
- * Also exported: `demoLogin`, the seeded demo member's { username, password }, and `referenceServer(url)`,
- * the same calls as `server` for use outside a journey.
+ * Also exported: `demoLogin`, the seeded demo member's { username, password }; `logIn(page)`, a fresh
+ * browser's way in: consent, the demo member's login, ending on "/home"; and `referenceServer(url)`, the
+ * same calls as `server` for use outside a journey.
  *
  * A journey that needs a position: `test.use({ geolocation: { latitude, longitude }, permissions:
  * ['geolocation'] })`, then `context.setGeolocation(...)` to move.
@@ -44,11 +45,22 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, test as base } from '@playwright/test';
+import { expect, type Page, test as base } from '@playwright/test';
 
 export { expect };
 
 export const demoLogin = { username: '13800000000', password: 'demo1234' } as const;
+
+/** From a fresh browser: agree on the consent page, log in as the demo member, wait for "/home". */
+export async function logIn(page: Page, login: { username: string; password: string } = demoLogin) {
+  await page.goto('/');
+  await page.getByText('同意并继续').click();
+  await page.getByTestId('login-username').fill(login.username);
+  await page.getByTestId('login-password').fill(login.password);
+  await page.getByText('已阅读并同意').click();
+  await page.getByTestId('login-button').click();
+  await expect(page).toHaveURL(/\/home(\?|$)/);
+}
 
 export type FaultMode = 'delay' | 'http500' | 'malformed' | 'wrongTypes' | 'expired';
 
