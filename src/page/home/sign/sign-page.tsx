@@ -14,10 +14,9 @@ import { useOwnedLogic } from '@/base/logic';
 import { store } from '@/base/telvo-store';
 import { lightTheme } from '@/base/theme';
 import { LocationFetcher } from '@/base/tools/location-fetcher';
+import { checkGpsPermission } from '@/base/tools/location-service-check';
 import { NativeBridge } from '@/base/tools/native-bridge';
 import { MyLocation } from '@/model/my-location';
-import { showCommonDialog } from '@/page/common/dialog/common-dialog';
-import { location } from '@/platform/location';
 import { network } from '@/platform/network';
 import { HhTimerView } from '@/shared-views/hh-timer';
 
@@ -31,27 +30,6 @@ const NOTICE = require('../../../../static/images/notice.png');
 
 const BRAND = '#506DF1';
 const OUT_OF_RANGE = '#F65D55';
-
-/** Registers the native location plugin; it has no handler off Android, which is fine to skip. */
-function registerLocationPlugin(): void {
-  NativeBridge.registerLocationPlugin().catch((error: unknown) =>
-    logger.debug(`registerLocationPlugin：${String(error)}`),
-  );
-}
-
-/** Asks the member to switch the location service on when it is off. */
-async function checkGpsPermission(): Promise<void> {
-  try {
-    if (await location.isServiceEnabled()) {
-      registerLocationPlugin();
-      return;
-    }
-    const confirmed = await showCommonDialog('定位服务', '签到需要你授权开启GPS服务，点击确定去开启服务');
-    if (confirmed === true && (await location.openLocationSettings())) registerLocationPlugin();
-  } catch (error) {
-    logger.error('定位服务检查失败', error);
-  }
-}
 
 /** A native position event: used until the platform's own position service has delivered one. */
 function onNativeLocation(fetcher: LocationFetcher, text: string): void {
