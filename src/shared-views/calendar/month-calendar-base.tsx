@@ -35,6 +35,7 @@ export interface MonthCalendarBaseProps {
   pageMoveCurve?: EasingFunction;
   gestures?: AvailableGestures;
   swipeThresholds?: SwipeThresholds;
+  /** `focusedDay` is the page's focused day; cells read only its month. */
   buildDayCell: (day: Date, focusedDay: Date) => ReactNode;
   buildWeekdayLabel: (day: Date) => ReactNode;
   buildWeekNumber: (day: Date) => ReactNode;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { format } from 'date-fns';
-import { Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { MonthCalendarProps } from './month-calendar';
 import { MonthCalendar } from './month-calendar';
@@ -35,11 +36,20 @@ const dayNumber = (d: Date) =>
   within(screen.getByLabelText(label(d))).getByText(String(d.getDate()), { includeHiddenElements: true });
 const title = () => screen.getByRole('header');
 
-async function finishAnimations() {
+async function advance(ms: number) {
   await act(async () => {
-    jest.advanceTimersByTime(1000);
+    jest.advanceTimersByTime(ms);
   });
 }
+
+const finishAnimations = () => advance(1000);
+
+// The style of a host element's first child (the moving strip, the height box).
+const firstChildStyle = (testID: string): ViewStyle =>
+  StyleSheet.flatten(
+    (screen.getByTestId(testID).children[0] as unknown as { props: { style: StyleProp<ViewStyle> } }).props
+      .style,
+  ) ?? {};
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -293,11 +303,65 @@ describe('MonthCalendar paging', () => {
     expect(title()).toHaveTextContent('March 2024');
   });
 
+  it('a month button slides the page over 300 ms, eased out, then the height follows over 200 ms', async () => {
+    const { onPageChanged } = await show({
+      firstDay: day(2020, 1, 1),
+      lastDay: day(2020, 12, 31),
+      focusedDay: day(2020, 2, 10),
+    });
+    await layout(screen.getByTestId('calendar-pager'), 350, 276);
+    const offset = () => firstChildStyle('calendar-pager').transform;
+    const height = () => Number(firstChildStyle('calendar-swipe-area').height);
+    expect(offset()).toEqual([{ translateX: -350 }]);
+    expect(height()).toBe(276); // February 2020: five rows
+
+    await fireEvent.press(screen.getByTestId('calendar-next-month'));
+    await advance(100);
+    const moved = -(offset() as { translateX: number }[])[0].translateX - 350;
+    // Eased out: more than a third of the way after a third of the time, but not there yet.
+    expect(moved).toBeGreaterThan(350 / 3);
+    expect(moved).toBeLessThan(350);
+    expect(onPageChanged).not.toHaveBeenCalled();
+    expect(title()).toHaveTextContent('February 2020');
+
+    await advance(220);
+    expect(offset()).toEqual([{ translateX: -700 }]);
+    expect(onPageChanged.mock.calls.map(([d]) => text(d))).toEqual(['2020-03-01']);
+    await advance(100);
+    expect(height()).toBeGreaterThan(276);
+    expect(height()).toBeLessThan(328);
+    await advance(200);
+    expect(height()).toBe(328); // March 2020: six rows
+  });
+
+  it('paging builds only the page that comes into reach, and a tap builds none', async () => {
+    const built: string[] = [];
+    await show({
+      focusedDay: day(2023, 8, 20),
+      dayEvents: (d) => {
+        built.push(text(d));
+        return [];
+      },
+    });
+    await layout(screen.getByTestId('calendar-pager'), 350, 328);
+    built.length = 0;
+    await fireEvent.press(screen.getByTestId('calendar-next-month'));
+    await finishAnimations();
+    // September is shown; October (25 September to 5 November) is the one page new within reach.
+    expect(built).toHaveLength(42);
+    expect([built[0], built[41], new Set(built).size]).toEqual(['2023-09-25', '2023-11-05', 42]);
+    built.length = 0;
+    await fireEvent.press(screen.getByLabelText(label(day(2023, 9, 12))));
+    expect(built).toEqual([]);
+  });
+
   it('follows a focused day set by the owner, several months away', async () => {
     const view = await show();
     await view.rerender(<MonthCalendar {...view.props} focusedDay={day(2023, 11, 20)} />);
     await finishAnimations();
     expect(title()).toHaveTextContent('November 2023');
+    // The jump next to the target is not reported; the end of the animated last page is.
+    expect(view.onPageChanged.mock.calls.map(([d]) => text(d))).toEqual(['2023-11-20']);
     expect(screen.getByLabelText('Monday, November 20, 2023')).toBeTruthy();
     expect(dayNumber(day(2023, 11, 20))).toHaveStyle({ fontSize: 11 });
   });
@@ -336,6 +400,8 @@ describe('MonthCalendar with bad bounds', () => {
     ['first day after last day', { firstDay: day(2024, 3, 15), lastDay: day(2023, 3, 15) }, 'March 2024'],
     ['focus after the last day', { focusedDay: day(2030, 1, 1) }, 'March 2024'],
     ['focus before the first day', { focusedDay: day(2001, 1, 1) }, 'March 2023'],
+    ['an invalid first day', { firstDay: new Date(Number.NaN) }, 'March 2024'],
+    ['an invalid focused day', { focusedDay: new Date('not a day') }, 'March 2024'],
   ])('%s still shows a month grid', async (_n, overrides, month) => {
     await show(overrides);
     expect(title()).toHaveTextContent(month);

@@ -1,3 +1,32 @@
+// MonthCalendar<T>: the app's month calendar (header, weekday row, paging month grid, event dots).
+// What owners give it (all dates are read as their local calendar day):
+// - firstDay, lastDay: the selectable days; page 0 shows firstDay's month, the last page lastDay's.
+//   Days outside are greyed, get no dots and ignore taps. Reversed bounds are swapped; an invalid
+//   date gives way to the other bound, or to today.
+// - focusedDay: the day whose month is shown, held within the bounds. A changed value moves the
+//   page there (animated); the page-change report of that move arrives through onPageChanged.
+// - onPageChanged(day): a new page became current, when its move has ended. After the month
+//   buttons or a swipe, day is the 1st of the month (firstDay on a first page that starts later);
+//   after a move to a new focusedDay, that day. Owners that keep a focused day store this one.
+// - onDayChosen(day, focusedDay): a tap on a day inside the bounds, neighbouring months' days
+//   included; the page never moves on a tap. A long press does nothing.
+// - onFormatRequest(format): the format button or a vertical swipe asks for a format; only the
+//   month format is laid out.
+// - dayEvents(day) -> events; the first four are drawn as dots by customBuilders.dotBuilder(day,
+//   event), or as brand-colour dots. customBuilders.dayBuilder replaces a whole day's look.
+// - headerLook (HeaderStyle): leading (give it flex: 1 to take the free width), titleText,
+//   titleCentered, titleStyle, previousMonthIcon, nextMonthIcon, left/rightChevronPadding,
+//   showFormatButton. weekdayLook (DaysOfWeekStyle): weekdayLabelText(day) (default
+//   formatDay(day, 'E'): "Mon" ...), workdayLabelStyle, weekendLabelStyle.
+// - Optional looks and states: today, weekendWeekdays, cellLook, selectedDayPredicate,
+//   holidayPredicate, rangeStartDay/rangeEndDay (reversed ranges are swapped), height.
+// Keep dayEvents, customBuilders, weekdayLook, cellLook and the predicates stable (useMemo /
+// useCallback): a new one redraws every mounted page. The callbacks may change freely.
+// Test handles: testIDs "calendar-previous-month", "calendar-next-month", "calendar-title",
+// "calendar-format-button", "calendar-pager", "calendar-swipe-area", "CellContent-2024-3-15",
+// "markers-CellContent-2024-3-15", "calendar-dot"; each day cell is a button labelled
+// "Friday, March 15, 2024".
+
 import type { ReactNode } from 'react';
 import { useCallback, useContext, useLayoutEffect, useMemo, useState } from 'react';
 import type { EasingFunction } from 'react-native';

@@ -5,7 +5,7 @@ import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
 import type { PageController, PageDriver } from '../shared/page-controller';
 import type { PagingModel } from '../shared/paging-model';
-import { daysInMonth } from '../shared/utils';
+import { daysInMonth, isSameMonth } from '../shared/utils';
 import { CalendarPage } from './calendar-page';
 
 /** The size limits of one day cell, for pieces that place things by the cell's size. */
@@ -283,9 +283,12 @@ function CorePageView(p: CorePageProps) {
   );
 }
 
-// Pages compare their days by value: the model hands out fresh dates on every look.
+// Pages compare their days by value: the model hands out fresh dates on every look. Cells read
+// only the month of the page's focused day (to tell outside days), so a focus that moves within
+// the month, by a tap or by paging away, leaves the page as it is.
 const CorePage = memo(CorePageView, (a, b) =>
   (Object.keys(a) as (keyof CorePageProps)[]).every((key) => {
+    if (key === 'focusedDay') return isSameMonth(a.focusedDay, b.focusedDay);
     const x = a[key];
     const y = b[key];
     return x instanceof Date && y instanceof Date ? x.getTime() === y.getTime() : x === y;

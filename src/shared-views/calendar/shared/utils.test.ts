@@ -209,6 +209,25 @@ describe('bounds and ranges', () => {
       '2024-03-15',
       '2024-03-15',
     ],
+    [
+      'with an invalid first day',
+      new Date(Number.NaN),
+      day(2024, 3, 15),
+      day(2023, 8, 1),
+      '2024-03-15',
+      '2024-03-15',
+      '2024-03-15',
+    ],
+    [
+      // Today lies after these bounds, so the focus is held to the last day.
+      'with an invalid focused day',
+      day(2001, 3, 15),
+      day(2002, 3, 15),
+      new Date(Number.NaN),
+      '2001-03-15',
+      '2002-03-15',
+      '2002-03-15',
+    ],
   ])('bounds %s', (_name, first, last, focus, f, l, fo) => {
     const b = resolveBounds(first, last, focus);
     expect([text(b.firstDay), text(b.lastDay), text(b.focusedDay)]).toEqual([f, l, fo]);

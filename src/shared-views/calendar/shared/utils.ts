@@ -188,15 +188,22 @@ export interface CalendarBounds {
   focusedDay: Date;
 }
 
+function validDay(d: Date): Date | null {
+  return Number.isNaN(d.getTime()) ? null : normalizeDate(d);
+}
+
 /**
- * Normalised bounds that the paging model can always lay out: reversed bounds are swapped and a
- * focused day outside them is clamped, so the grid is never empty and every page index is valid.
+ * Normalised bounds that the paging model can always lay out: reversed bounds are swapped, a
+ * focused day outside them is clamped, and an invalid date (a failed parse) gives way to the other
+ * bound or to today, so the grid is never empty and every page index is valid.
  */
 export function resolveBounds(firstDay: Date, lastDay: Date, focusedDay: Date): CalendarBounds {
-  let first = normalizeDate(firstDay);
-  let last = normalizeDate(lastDay);
+  const today = normalizeDate(new Date());
+  let first = validDay(firstDay) ?? validDay(lastDay) ?? today;
+  let last = validDay(lastDay) ?? first;
   if (first.getTime() > last.getTime()) [first, last] = [last, first];
-  return { firstDay: first, lastDay: last, focusedDay: clampDay(normalizeDate(focusedDay), first, last) };
+  const focus = validDay(focusedDay) ?? today;
+  return { firstDay: first, lastDay: last, focusedDay: clampDay(focus, first, last) };
 }
 
 export function isDayDisabled(day: Date, firstDay: Date, lastDay: Date): boolean {
