@@ -1,6 +1,6 @@
 import type { Binding } from '@/base/logic';
 
-// Registers the controller of "/home" (HomeLogic) in the route's scope.
+// Registers nothing: the home page creates its own controller (HomeLogic) with its page state.
 export const HomeBinding: Binding = {
   dependencies() {},
 };
