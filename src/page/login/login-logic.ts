@@ -1,0 +1,81 @@
+import { tr } from '@/base/localizations';
+import { logger } from '@/base/logger';
+import { Logic } from '@/base/logic';
+import { type HttpManager, httpManager, RequestType } from '@/base/net/http-manager';
+import { Pref } from '@/base/pref';
+import { navigation } from '@/base/router/navigation';
+import { store } from '@/base/telvo-store';
+import { LoginRequest } from '@/model/request/login-request';
+import { LoginResponse } from '@/model/response/login-response';
+import { LoginState } from '@/page/login/login-state';
+import { readReply } from '@/page/login/read-reply';
+import { isAndroid } from '@/platform/os';
+import { toast } from '@/platform/toast';
+import { WechatFl } from '@/wechat-fl/wechat-fl';
+
+export const LOGIN_PATH = 'Allow/Login.aspx';
+
+export class LoginLogic extends Logic {
+  readonly state: LoginState;
+  private readonly _http: HttpManager;
+  private readonly _wechat: WechatFl;
+  private readonly _android: boolean;
+  private _sending = false;
+
+  constructor(
+    state: LoginState = new LoginState(),
+    http: HttpManager = httpManager,
+    wechat: WechatFl = new WechatFl(),
+    android: boolean = isAndroid(),
+  ) {
+    super();
+    this.state = state;
+    this._http = http;
+    this._wechat = wechat;
+    this._android = android;
+  }
+
+  onReady(): void {
+    void this._autoLogin();
+  }
+
+  /** Logs in with the stored pair when both are present; the agreement box is not consulted. */
+  async _autoLogin(): Promise<void> {
+    const pref = Pref();
+    this.state.username = pref.username;
+    this.state.password = pref.password;
+    if (this.state.username !== '' && this.state.password !== '') await this.login();
+  }
+
+  /** Checks the fields and sends the login; the outcome is handled when the reply comes. */
+  async login(): Promise<void> {
+    const { username, password } = this.state;
+    if (username === '') return toast(tr('inputMobileOrName'));
+    if (password === '') return toast(tr('inputPassword'));
+    // A second tap while the first login runs would send the pair twice.
+    if (this._sending) return;
+    this._sending = true;
+    try {
+      const body = new LoginRequest(username, password).toJson();
+      const result = await this._http.request(LOGIN_PATH, true, body, RequestType.post);
+      if (!result.success) return toast(tr('loginFailure'));
+      const reply = readReply(result.data, LoginResponse.fromJson);
+      if (!reply) return toast(tr('loginFailure'));
+      if (!reply.isSuccess) return toast(reply.msg ? reply.msg : tr('loginFailure'));
+
+      const pref = Pref();
+      pref.username = username;
+      pref.password = password;
+      const token = reply.data ?? '';
+      store.token = token;
+      if (this._android) {
+        this._wechat
+          .writeToken(token)
+          .catch((error: unknown) => logger.debug(`令牌未能交给插件：${String(error)}`));
+      }
+      navigation.replace('/home');
+    } finally {
+      this._sending = false;
+    }
+  }
+}
