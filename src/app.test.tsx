@@ -7,7 +7,8 @@ import { type HomeArgs, navigation, useRouteArgs, type WebArgs } from '@/base/ro
 import { navigationPort } from '@/base/router/navigation-port';
 import { RoutePlaceholder } from '@/base/router/route-placeholder';
 import { type RouteName, routes } from '@/base/router/routes';
-import { showOverlay } from '@/shared-views/overlay-host';
+import { showCommonDialog } from '@/page/common/dialog/common-dialog';
+import { type OverlayHandle, showOverlay } from '@/shared-views/overlay-host';
 
 import NotFoundRoute from '../app/+not-found';
 import IndexRoute from '../app/index';
@@ -93,6 +94,29 @@ describe('overlays', () => {
     await go(() => void showOverlay(() => <Text>above every page</Text>));
     expect(screen.getByText('above every page')).toBeVisible();
     expect(screen.getByTestId('route-placeholder')).toHaveTextContent('/login');
+  });
+
+  it.each<[string, () => void]>([
+    ['going back', () => navigation.back()],
+    ['replacing the whole stack', () => navigation.replaceAll('/login')],
+  ])('closes a dialog without a result on %s, and keeps a toast', async (_case, leave) => {
+    await start('/');
+    await go(() => navigation.push('/register'));
+    let answer!: Promise<boolean | undefined>;
+    let toast!: OverlayHandle<void>;
+    await go(() => {
+      answer = showCommonDialog('退出', '您确定要退出当前账号信息吗？');
+      toast = showOverlay(() => <Text>a toast</Text>, { barrier: null });
+    });
+    expect(screen.getByTestId('common-dialog')).toBeVisible();
+
+    await go(leave);
+
+    expect(screen.getByTestId('route-placeholder')).toHaveTextContent('/login');
+    expect(screen.queryByTestId('common-dialog')).not.toBeOnTheScreen();
+    await expect(answer).resolves.toBeUndefined();
+    expect(screen.getByText('a toast')).toBeVisible();
+    await go(() => toast.close());
   });
 });
 

@@ -7,7 +7,7 @@ import { attachRouteReader } from '@/base/router/navigation';
 import { RouteHost, StartGate, StartGateContext } from '@/base/router/route-host';
 import { appTitle } from '@/base/router/routes';
 import { lightTheme } from '@/base/theme';
-import { OverlayHost } from '@/shared-views/overlay-host';
+import { closeDismissibleOverlays, OverlayHost } from '@/shared-views/overlay-host';
 
 const navigatorTheme = {
   ...DefaultTheme,
@@ -26,6 +26,16 @@ const navigatorTheme = {
 export default function App() {
   const container = useNavigationContainerRef();
   const [gate] = useState(() => new StartGate());
+
+  useEffect(() => {
+    // A page change closes the dialogs opened over the page left behind.
+    let shownKey: string | undefined;
+    return container.addListener('state', () => {
+      const key = (container.getCurrentRoute() as { key: string } | undefined)?.key;
+      if (key !== shownKey) closeDismissibleOverlays();
+      shownKey = key;
+    });
+  }, [container]);
 
   useEffect(() => {
     attachRouteReader(container);

@@ -73,6 +73,16 @@ export function showOverlay<T = void>(
   };
 }
 
+/**
+ * Closes, with no result, every overlay a tap outside would close. A dialog belongs to the page it
+ * was opened over: when that page goes (the browser's back button, an expired login), it goes too.
+ */
+export function closeDismissibleOverlays(): void {
+  for (const entry of entries) {
+    if (entry.barrier !== null && entry.dismissible) entry.dismiss();
+  }
+}
+
 /** Whether a modal overlay (one with a barrier) is open. */
 export function isModalOverlayOpen(): boolean {
   return entries.some((entry) => entry.barrier !== null);
