@@ -10,8 +10,8 @@ import {
   startReferenceServer,
 } from '@/base/net/testing/reference-server';
 import { Pref } from '@/base/pref';
-import { navigation } from '@/base/router/navigation';
 import { store } from '@/base/telvo-store';
+import { recordNavigation, type Visit } from '@/page/login/account-testing';
 import { LoginBinding } from '@/page/login/login-binding';
 import { LOGIN_PATH, LoginLogic } from '@/page/login/login-logic';
 import { LoginPage } from '@/page/login/login-page';
@@ -33,7 +33,7 @@ const toastShown = (text: string) => waitFor(() => expect(toasted()).toContain(t
 const DEMO = { username: '13800000000', password: 'demo1234' };
 let server: ReferenceServer;
 let sent: { path: string; body: unknown }[];
-let visited: { how: string; route: string; args?: unknown }[];
+let visited: Visit[];
 const writtenTokens: string[] = [];
 
 beforeAll(async () => {
@@ -52,19 +52,13 @@ beforeEach(() => {
   writtenTokens.length = 0;
   jest.mocked(toast).mockClear();
   sent = [];
-  visited = [];
   jest.spyOn(logger.output, 'write').mockImplementation(() => {});
   const original = httpManager.request.bind(httpManager);
   jest.spyOn(httpManager, 'request').mockImplementation((path, loading, body, type) => {
     sent.push({ path, body });
     return original(path, loading, body, type);
   });
-  jest
-    .spyOn(navigation, 'replace')
-    .mockImplementation((route) => void visited.push({ how: 'replace', route }));
-  jest
-    .spyOn(navigation, 'push')
-    .mockImplementation((route, args?: unknown) => void visited.push({ how: 'push', route, args }));
+  visited = recordNavigation();
 });
 afterEach(() => jest.restoreAllMocks());
 
