@@ -83,10 +83,6 @@ export class TelvoLogger {
     if (value.length >= 3) this._secretValues.add(value);
   }
 
-  forgetValue(value: string): void {
-    this._secretValues.delete(value);
-  }
-
   private _log(level: LogLevel, message: unknown): void {
     if (!this.filter.shouldLog(level)) return;
     try {
