@@ -334,6 +334,27 @@ describe('MonthCalendar paging', () => {
     expect(height()).toBe(328); // March 2020: six rows
   });
 
+  it('with a height set from outside, keeps it and shares it among the rows of each month', async () => {
+    await show({
+      firstDay: day(2021, 1, 1),
+      lastDay: day(2021, 12, 31),
+      focusedDay: day(2021, 2, 10),
+      height: 240,
+      dayEvents: () => ['a'],
+    });
+    await layout(screen.getByTestId('calendar-pager'), 350, 240);
+    const height = () => Number(firstChildStyle('calendar-swipe-area').height);
+    // February 2021: four rows of 56, so the dots of a 50-wide cell start at 28 + 19 - 2.8.
+    expect(height()).toBe(240);
+    expect(screen.getByTestId('markers-CellContent-2021-2-10')).toHaveStyle({ top: 44.2 });
+    await fireEvent.press(screen.getByTestId('calendar-next-month'));
+    await finishAnimations();
+    // March 2021: five rows of 44.8 (cell 50 × 44.8: 22.4 + 16.4 - 2.8).
+    expect(height()).toBe(240);
+    const top = StyleSheet.flatten(screen.getByTestId('markers-CellContent-2021-3-10').props.style).top;
+    expect(top).toBeCloseTo(36, 5);
+  });
+
   it('paging builds only the page that comes into reach, and a tap builds none', async () => {
     const built: string[] = [];
     await show({

@@ -25,7 +25,8 @@
 // Test handles: testIDs "calendar-previous-month", "calendar-next-month", "calendar-title",
 // "calendar-format-button", "calendar-pager", "calendar-swipe-area", "CellContent-2024-3-15",
 // "markers-CellContent-2024-3-15", "calendar-dot"; each day cell is a button labelled
-// "Friday, March 15, 2024".
+// "Friday, March 15, 2024". The pages next to the shown one stay mounted (hidden from
+// accessibility), so a day shown on two pages is found once by role and label, not by test ID.
 
 import type { ReactNode } from 'react';
 import { useCallback, useContext, useLayoutEffect, useMemo, useState } from 'react';

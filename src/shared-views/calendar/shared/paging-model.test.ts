@@ -53,6 +53,17 @@ describe('PagingModel', () => {
   });
 
   it.each([
+    ['into a leap February', day(2023, 3, 15), day(2024, 3, 15), day(2024, 2, 29), 11, 13],
+    ['from a leap day, a year on', day(2020, 2, 29), day(2021, 2, 28), day(2021, 2, 28), 12, 13],
+    ['across New Year', day(2023, 12, 31), day(2024, 1, 1), day(2024, 1, 1), 1, 2],
+    ['over three years', day(2021, 11, 5), day(2024, 2, 1), day(2023, 1, 31), 14, 28],
+  ])('opens on the focused month’s page (%s)', (_name, first, last, focus, index, count) => {
+    const m = model(focus, first, last);
+    expect([m.controller.page, m.pageCount]).toEqual([index, count]);
+    expect(text(m.focusedDayOfPage(index))).toBe(text(focus));
+  });
+
+  it.each([
     ['the focused page', 5, '2023-08-20'],
     ['a later page', 7, '2023-10-01'],
     ['an earlier page across the year', 0, '2023-03-15'],
