@@ -1,0 +1,2 @@
+/** The consent page keeps no state of its own. */
+export class ProtocolState {}
