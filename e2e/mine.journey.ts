@@ -1,0 +1,136 @@
+import type { Page } from '@playwright/test';
+import { format } from 'date-fns';
+
+import { demoLogin, expect, logIn, type ReferenceServer, test } from './fixtures.ts';
+
+const REPORT_PATH = 'Allow/GetMemberReport.aspx';
+const NO_REPORT = '网络异常,点击重试!';
+
+interface DayEntry {
+  day: string;
+  state: string;
+  uptime?: string;
+  downtime?: string;
+}
+interface Report {
+  username: string;
+  id: string;
+  departname: string;
+  okcount: string;
+  totalcount: string;
+  lackcount: string;
+  latecount: string;
+  datereport: DayEntry[];
+}
+
+// The statuses in the app's order, with the colour each is drawn in (as the browser reports it).
+const STATUS_COLOURS: [string, string][] = [
+  ['已打卡', 'rgb(80, 109, 241)'],
+  ['缺卡', 'rgb(244, 67, 54)'],
+  ['迟到', 'rgb(255, 152, 0)'],
+  ['早退', 'rgb(255, 235, 59)'],
+  ['加班', 'rgb(33, 150, 243)'],
+  ['请假', 'rgb(76, 175, 80)'],
+  ['调休', 'rgb(156, 39, 176)'],
+];
+const coloursOf = (state: string) =>
+  STATUS_COLOURS.filter(([text]) => state.includes(text)).map(([, colour]) => colour);
+
+/** The month report the server computes for the month of `day`, asked for beside the app. */
+async function serverReport(server: ReferenceServer, day: Date): Promise<Report> {
+  const post = async (path: string, body: unknown, token?: string) => {
+    const response = await fetch(new URL(path, server.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { VELMAR: token } : {}) },
+      body: JSON.stringify(body),
+    });
+    return JSON.parse(await response.text());
+  };
+  const { token } = (await post('Allow/Login.aspx', demoLogin)).data;
+  const month = { year: String(day.getFullYear()), month: String(day.getMonth() + 1) };
+  return (await post(REPORT_PATH, month, token)).data;
+}
+
+const summaryOf = (r: Report) => `本月已经打卡${r.okcount}次，缺卡${r.lackcount}次。迟到${r.latecount}次。`;
+const monthStart = (monthsBack: number) => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth() - monthsBack, 1);
+};
+/**
+ * A calendar cell, by the label it reads to accessibility services ("Monday, March 4, 2024"). The pages
+ * next to the shown one stay mounted but hidden from accessibility, so the role finds the shown one.
+ */
+const cellOf = (page: Page, dayText: string) => {
+  const [y, m, d] = dayText.split('-').map(Number);
+  const day = new Date(y, m - 1, d);
+  return page.getByRole('button', {
+    name: `${format(day, 'EEEE')}, ${format(day, 'MMMM d, y')}`,
+    exact: true,
+  });
+};
+const dotColours = (page: Page, dayText: string) =>
+  cellOf(page, dayText)
+    .getByTestId('sign-status-dot')
+    .evaluateAll((dots) => dots.map((dot) => getComputedStyle(dot).backgroundColor));
+
+/** Consent, login as the demo member and the mine tab of the home page. */
+async function openMineTab(page: Page) {
+  await logIn(page);
+  await page.getByTestId('home-tab-mine').click();
+}
+
+test("the demo member's month on the mine tab", async ({ page, server, shot, allowConsoleError }) => {
+  allowConsoleError(/Failed to load resource.*500/);
+  const current = await serverReport(server, new Date());
+  const previous = await serverReport(server, monthStart(1));
+
+  await openMineTab(page);
+  const summary = page.getByTestId('mine-summary');
+  await expect(summary).toHaveText(summaryOf(current));
+  await expect(page.getByTestId('mine-username')).toHaveText('张明远');
+  await expect(page.getByTestId('mine-id')).toContainText(current.id);
+  await expect(page.getByTestId('mine-depart')).toContainText(current.departname);
+  await expect(page.getByTestId('mine-sign-count')).toContainText(`${current.okcount}/${current.totalcount}`);
+  await expect(page.getByRole('heading', { name: format(new Date(), 'yyyy-MM') })).toBeVisible();
+  for (const entry of current.datereport) {
+    expect(await dotColours(page, entry.day)).toEqual(coloursOf(entry.state).slice(0, 4));
+  }
+  await shot('this month');
+
+  // Paging back asks for the previous month; its seeded days carry every status.
+  await page.getByTestId('calendar-previous-month').click();
+  await expect(summary).toHaveText(summaryOf(previous));
+  await expect(page.getByRole('heading', { name: format(monthStart(1), 'yyyy-MM') })).toBeVisible();
+  const seen = new Set<string>();
+  for (const entry of previous.datereport) {
+    const colours = await dotColours(page, entry.day);
+    expect(colours).toEqual(coloursOf(entry.state).slice(0, 4));
+    for (const [text] of STATUS_COLOURS) if (entry.state.includes(text)) seen.add(text);
+  }
+  expect([...seen].sort()).toEqual(STATUS_COLOURS.map(([text]) => text).sort());
+  await shot('previous month');
+
+  // A day with two statuses opens its sheet with both chips, in the app's order.
+  const twoStates =
+    previous.datereport.find((entry) => coloursOf(entry.state).length > 1) ?? previous.datereport[0];
+  await cellOf(page, twoStates.day).click();
+  const sheet = page.getByTestId('sign-desc-dialog');
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText(twoStates.day);
+  await expect(sheet).toContainText(`打卡时间：${twoStates.uptime ?? ''} ${twoStates.downtime ?? ''}`);
+  const chips = STATUS_COLOURS.map(([text]) => text).filter((text) => twoStates.state.includes(text));
+  await expect(sheet.getByTestId(/^sign-chip-/)).toHaveText(chips);
+  await shot('day sheet');
+  await page.getByTestId('sign-desc-close').click();
+  await expect(sheet).toBeHidden();
+
+  // A failed report leaves the retry view; its tap loads this month, with the calendar back on it.
+  await server.setFault({ path: REPORT_PATH, mode: 'http500', times: 1 });
+  await page.getByTestId('calendar-previous-month').click();
+  await expect(page.getByText(NO_REPORT)).toBeVisible();
+  await shot('report failed');
+  await page.getByText(NO_REPORT).click();
+  await expect(summary).toHaveText(summaryOf(current));
+  await expect(page.getByRole('heading', { name: format(new Date(), 'yyyy-MM') })).toBeVisible();
+  await shot('after retry');
+});
