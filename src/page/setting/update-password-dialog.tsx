@@ -1,5 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Image, Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Keyboard,
+  type KeyboardEventName,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { tr } from '@/base/localizations';
 import { lightTheme } from '@/base/theme';
@@ -21,8 +30,14 @@ type Props = {
   showToast?: ShowToast;
 };
 
+const FIELDS = [
+  { name: 'old', label: 'oldPassword', hint: 'oldPasswordHint', testID: 'old-password' },
+  { name: 'next', label: 'newPassword', hint: 'newPasswordHint', testID: 'new-password' },
+  { name: 'sure', label: 'surePassword', hint: 'surePasswordHint', testID: 'sure-password' },
+] as const;
+
 /** The first failing check's message, or undefined when the change may be sent. */
-export function passwordChangeError(
+function passwordChangeError(
   stored: string,
   old: string,
   next: string,
@@ -37,7 +52,7 @@ export function passwordChangeError(
   return undefined;
 }
 
-const KEYBOARD_EVENTS =
+const KEYBOARD_EVENTS: { show: KeyboardEventName; hide: KeyboardEventName } =
   Platform.OS === 'ios'
     ? { show: 'keyboardWillShow', hide: 'keyboardWillHide' }
     : { show: 'keyboardDidShow', hide: 'keyboardDidHide' };
@@ -46,10 +61,10 @@ const KEYBOARD_EVENTS =
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
-    const shown = Keyboard.addListener(KEYBOARD_EVENTS.show as 'keyboardDidShow', (event) =>
+    const shown = Keyboard.addListener(KEYBOARD_EVENTS.show, (event) =>
       setHeight(event.endCoordinates.height),
     );
-    const hidden = Keyboard.addListener(KEYBOARD_EVENTS.hide as 'keyboardDidHide', () => setHeight(0));
+    const hidden = Keyboard.addListener(KEYBOARD_EVENTS.hide, () => setHeight(0));
     return () => {
       shown.remove();
       hidden.remove();
@@ -97,24 +112,15 @@ export function UpdatePasswordDialog({ password, onUpdate, onClose, showToast = 
           >
             <Text style={styles.sureText}>{tr('sure')}</Text>
           </Pressable>
-          <CustomTextField
-            label={tr('oldPassword')}
-            hint={tr('oldPasswordHint')}
-            controller={fields.old}
-            testID="old-password"
-          />
-          <CustomTextField
-            label={tr('newPassword')}
-            hint={tr('newPasswordHint')}
-            controller={fields.next}
-            testID="new-password"
-          />
-          <CustomTextField
-            label={tr('surePassword')}
-            hint={tr('surePasswordHint')}
-            controller={fields.sure}
-            testID="sure-password"
-          />
+          {FIELDS.map(({ name, label, hint, testID }) => (
+            <CustomTextField
+              key={name}
+              label={tr(label)}
+              hint={tr(hint)}
+              controller={fields[name]}
+              testID={testID}
+            />
+          ))}
         </View>
       </View>
     </View>
