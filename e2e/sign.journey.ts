@@ -1,0 +1,200 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { demoLogin, expect, logIn, type ReferenceServer, test } from './fixtures.ts';
+
+// The seeded attendance point (radius 500 m).
+const POINT = { latitude: 39.99965, longitude: 116.32648 };
+// About 1.1 km north of it: out of range, near enough for the metre count.
+const NORTH = { latitude: 40.00965, longitude: 116.32648 };
+// Near Shanghai, far beyond 10 km.
+const FAR_AWAY = { latitude: 31.2304, longitude: 121.4737 };
+
+const BLUE = 'rgb(80, 109, 241)';
+const RED = 'rgb(246, 93, 85)';
+
+test.use({ permissions: ['geolocation'], geolocation: POINT });
+
+// From a fresh browser: consent and the demo member's login, ending on the clock-in tab with today's info.
+async function openSignPage(page: Page) {
+  await logIn(page);
+  await expect(page.getByTestId('sign-page')).toBeVisible();
+  await expect(page.getByText('张明远')).toBeVisible();
+}
+
+/** The clock-ins the server stored after `before` (the count taken earlier). */
+async function newClockIns(server: ReferenceServer, before: number) {
+  return (await server.clockIns()).slice(before);
+}
+
+async function moveTo(context: BrowserContext, position: { latitude: number; longitude: number }) {
+  await context.setGeolocation(position);
+}
+
+test('clock-in inside the area', async ({ page, server, shot }) => {
+  const before = (await server.clockIns()).length;
+  await openSignPage(page);
+  const button = page.getByTestId('sign-button');
+  await expect(page.getByText('已经到达打卡范围')).toBeVisible();
+  await expect(page.getByText('注意：需连接学校wifi才能完成考勤')).toBeVisible();
+  await expect(button).toHaveCSS('background-color', BLUE);
+  await expect(page.getByText('未打卡')).toHaveCount(2);
+  await expect(page.getByTestId('sign-notice')).toContainText('提醒');
+  await shot('inside the area');
+
+  await button.click();
+
+  await expect(page.getByText('打卡成功')).toBeVisible();
+  await expect(page.getByText('已打卡')).toHaveCount(1);
+  await expect(page.getByText('未打卡')).toHaveCount(1);
+  await shot('clocked in');
+  const sent = await newClockIns(server, before);
+  expect(sent).toEqual([
+    expect.objectContaining({
+      phone: demoLogin.username,
+      kind: 'manual',
+      // The server keeps the texts as they were sent.
+      latitude: '39.99965',
+      longitude: '116.32648',
+      accepted: true,
+      ip: '',
+      wifi: '',
+      mac: '',
+    }),
+  ]);
+  // Off Android the app's own id goes out: a version-1 UUID.
+  expect(sent[0].identification).toMatch(
+    /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+  );
+
+  // Every allowed tap sends its own clock-in.
+  await button.click();
+  await expect.poll(async () => (await newClockIns(server, before)).length).toBe(2);
+
+  // Back from the other tab the page is built anew and loads today's times again.
+  await page.getByTestId('home-tab-mine').click();
+  await expect(page.getByTestId('sign-page')).toHaveCount(0);
+  await page.getByTestId('home-tab-sign').click();
+  await expect(page.getByText('已打卡')).toHaveCount(1);
+  await expect(page.getByText('已经到达打卡范围')).toBeVisible();
+});
+
+test.describe('out of range', () => {
+  test.use({ geolocation: NORTH });
+
+  test('clock-in outside the area', async ({ page, context, server, shot }) => {
+    const before = (await server.clockIns()).length;
+    await openSignPage(page);
+    const button = page.getByTestId('sign-button');
+    const area = page.getByTestId('sign-area');
+    await expect(area).toHaveText(/^不在打卡范围，距离考勤点1\d{3}米$/);
+    await expect(page.getByText('注意：需进入学校范围才能完成考勤')).toBeVisible();
+    await expect(button).toHaveCSS('background-color', RED);
+    await shot('outside the area');
+
+    await button.click();
+    // Long enough for a request the tap might have sent to reach the server.
+    await page.waitForTimeout(1000);
+    expect(await newClockIns(server, before)).toEqual([]);
+
+    await moveTo(context, FAR_AWAY);
+    await expect(area).toHaveText('不在打卡范围，距离考勤点过远');
+    await shot('far away');
+
+    // Walking into the area turns the button blue, and a tap then clocks in.
+    await moveTo(context, POINT);
+    await expect(area).toHaveText('已经到达打卡范围');
+    await expect(button).toHaveCSS('background-color', BLUE);
+    await shot('walked into the area');
+    await button.click();
+    await expect(page.getByText('打卡成功')).toBeVisible();
+    await expect(page.getByText('已打卡')).toHaveCount(1);
+    expect(await newClockIns(server, before)).toEqual([expect.objectContaining({ accepted: true })]);
+  });
+});
+
+test.describe('allowed address', () => {
+  test.use({ geolocation: FAR_AWAY });
+
+  test('clock-in on an allowed address', async ({ page, context, server, shot, allowConsoleError }) => {
+    // Requests made while the browser is offline fail in the console; the page must shrug them off.
+    allowConsoleError(/ERR_INTERNET_DISCONNECTED|Network Error/);
+    await server.setAllowedIps(['127.0.0.1']);
+    const before = (await server.clockIns()).length;
+    await openSignPage(page);
+
+    // The address check clocks in by itself, without a tap, far from the point.
+    await expect(page.getByText('打卡成功')).toBeVisible();
+    await expect(page.getByTestId('sign-area')).toHaveText('已经到达打卡范围');
+    await expect(page.getByTestId('sign-button')).toHaveCSS('background-color', BLUE);
+    await expect(page.getByText('已打卡')).toHaveCount(1);
+    await shot('clocked in on the allowed address');
+    // Sent at once, possibly before the browser has given a position: the server accepts it by address.
+    expect(await newClockIns(server, before)).toEqual([
+      expect.objectContaining({ kind: 'manual', remoteIp: '127.0.0.1', accepted: true }),
+    ]);
+
+    // Every network change checks the address again: offline the check fails and the page is out of range,
+    // back online it matches and clocks in again.
+    const area = page.getByTestId('sign-area');
+    await context.setOffline(true);
+    await expect(area).toHaveText('不在打卡范围，距离考勤点过远');
+    await shot('offline');
+    await context.setOffline(false);
+    await expect(area).toHaveText('已经到达打卡范围');
+    await expect.poll(async () => (await newClockIns(server, before)).length).toBeGreaterThan(1);
+
+    // Once the address is off the list, the next check leaves the page out of range and sends nothing.
+    await server.setAllowedIps(['10.20.0.1']);
+    const sent = (await newClockIns(server, before)).length;
+    await context.setOffline(true);
+    await expect(area).toHaveText('不在打卡范围，距离考勤点过远');
+    await context.setOffline(false);
+    await page.waitForTimeout(1000);
+    await expect(area).toHaveText('不在打卡范围，距离考勤点过远');
+    await expect(page.getByTestId('sign-button')).toHaveCSS('background-color', RED);
+    await shot('address no longer allowed');
+    expect(await newClockIns(server, before)).toHaveLength(sent);
+  });
+});
+
+test.describe('whole degrees', () => {
+  test.use({ geolocation: { latitude: 40, longitude: 116 } });
+
+  test('clock-in at whole degrees', async ({ page, server }) => {
+    await server.setParameters({ limitlatitude: '40', limitlongitude: '116' });
+    const before = (await server.clockIns()).length;
+    await openSignPage(page);
+    await expect(page.getByText('已经到达打卡范围')).toBeVisible();
+
+    await page.getByTestId('sign-button').click();
+
+    await expect(page.getByText('打卡成功')).toBeVisible();
+    // A whole coordinate keeps one decimal place of zero.
+    expect(await newClockIns(server, before)).toEqual([
+      expect.objectContaining({ latitude: '40.0', longitude: '116.0', accepted: true }),
+    ]);
+  });
+});
+
+test('clock-in failing', async ({ page, server, shot, allowConsoleError }) => {
+  allowConsoleError(/status of 500/);
+  await server.setFault({ path: 'Allow/ClockIn.aspx', mode: 'http500' });
+  await openSignPage(page);
+  await expect(page.getByText('已经到达打卡范围')).toBeVisible();
+
+  await page.getByTestId('sign-button').click();
+
+  await expect(page.getByText('打卡失败')).toBeVisible();
+  await expect(page.getByText('未打卡')).toHaveCount(2);
+  await shot('clock-in failed');
+
+  // A reply that is not JSON: still "打卡失败", and the page stays usable.
+  await expect(page.getByText('打卡失败')).toHaveCount(0);
+  await server.setFault({ path: 'Allow/ClockIn.aspx', mode: 'malformed' });
+  await page.getByTestId('sign-button').click();
+  await expect(page.getByText('打卡失败')).toBeVisible();
+  await server.clearFaults();
+  await page.getByTestId('sign-button').click();
+  await expect(page.getByText('打卡成功')).toBeVisible();
+  await expect(page.getByText('已打卡')).toHaveCount(1);
+});
