@@ -15,7 +15,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: 'com.velmar.attendance' },
   web: { output: 'single', bundler: 'metro', favicon: './static/images/logo.png' },
   plugins: [
-    'expo-router',
+    // One bundle on web: lazily loaded routes are revealed through Suspense, which React holds back by
+    // up to 300 ms each time, and start-up would pay that twice before the first page is drawn.
+    ['expo-router', { asyncRoutes: false }],
     'expo-secure-store',
     [
       'expo-splash-screen',
