@@ -68,10 +68,10 @@ describe('MonthCalendar display', () => {
   });
 
   it.each([
-    ['February 2021', day(2021, 2, 10), 28],
-    ['March 2023', day(2023, 3, 15), 35],
-    ['March 2020', day(2020, 3, 15), 42],
-  ])('%s has %s day cells', async (_name, focus, cells) => {
+    ['February 2021', 28, day(2021, 2, 10)],
+    ['March 2023', 35, day(2023, 3, 15)],
+    ['March 2020', 42, day(2020, 3, 15)],
+  ])('%s has %i day cells', async (_name, cells, focus) => {
     await show({ firstDay: day(2020, 1, 1), lastDay: day(2024, 12, 31), focusedDay: focus });
     expect(screen.getAllByLabelText(CELL_LABEL)).toHaveLength(cells);
   });
@@ -134,6 +134,19 @@ describe('MonthCalendar display', () => {
     await show(overrides);
     expect(dayNumber(d)).toHaveStyle({ color });
     if (fill) expect(dayNumber(d).parent).toHaveStyle({ backgroundColor: fill });
+  });
+
+  it('fades a day into its new look over 250 ms', async () => {
+    const view = await show();
+    const circle = () => StyleSheet.flatten(dayNumber(day(2024, 3, 13)).parent?.props.style);
+    expect(circle().backgroundColor).toBe('rgba(0,0,0,0)');
+    await view.rerender(<MonthCalendar {...view.props} today={day(2024, 3, 13)} />);
+    await advance(100);
+    // Part of the way from clear to #9FA8DA (159, 168, 218).
+    expect(circle().backgroundColor).toMatch(/^rgba\(\d+, \d+, \d+, 0\.\d+\)$/);
+    await advance(200);
+    expect(circle().backgroundColor).toBe('#9FA8DA');
+    expect(dayNumber(day(2024, 3, 12)).parent).toHaveStyle({ backgroundColor: 'rgba(0,0,0,0)' });
   });
 
   it('shows a day within a range in the default text', async () => {

@@ -41,31 +41,37 @@ export interface CellContentProps {
   testID?: string;
 }
 
-/** One day's number in its circle; a change of look fades the circle over 250 ms. */
+/**
+ * One day's number in its circle; a change of look fades the circle over 250 ms. Only a cell whose
+ * look is changing holds an animated view: a page builds dozens of cells, and they rarely change.
+ */
 function CellContentView({ day, calendarStyle, flags, testID }: CellContentProps) {
   const look = pickDayLook(flags, calendarStyle);
   const fill = look.fill ?? NO_FILL;
-  const [progress] = useState(() => new Animated.Value(1));
-  const [shown, setShown] = useState({ from: fill, to: fill });
-  if (shown.to !== fill) setShown({ from: shown.to, to: fill });
+  const [fade, setFade] = useState<{ from: string; to: string } | null>(null);
+  const [shownFill, setShownFill] = useState(fill);
+  if (shownFill !== fill) {
+    setShownFill(fill);
+    setFade({ from: shownFill, to: fill });
+  }
 
+  const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    if (shown.from === shown.to) return;
+    if (!fade) return;
     progress.setValue(0);
     const animation = Animated.timing(progress, {
       toValue: 1,
       duration: LOOK_CHANGE_MS,
       useNativeDriver: false,
     });
-    animation.start();
+    animation.start(({ finished }) => {
+      if (finished) setFade(null);
+    });
     return () => animation.stop();
-  }, [shown, progress]);
+  }, [fade, progress]);
 
-  const backgroundColor =
-    shown.from === shown.to
-      ? fill
-      : progress.interpolate({ inputRange: [0, 1], outputRange: [shown.from, shown.to] });
-
+  const circle = [styles.circle, { borderColor: look.borderColor, borderWidth: look.borderWidth ?? 0 }];
+  const number = <Text style={look.text}>{day.getDate()}</Text>;
   return (
     <View
       testID={testID}
@@ -73,14 +79,23 @@ function CellContentView({ day, calendarStyle, flags, testID }: CellContentProps
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
     >
-      <Animated.View
-        style={[
-          styles.circle,
-          { backgroundColor, borderColor: look.borderColor, borderWidth: look.borderWidth ?? 0 },
-        ]}
-      >
-        <Text style={look.text}>{day.getDate()}</Text>
-      </Animated.View>
+      {fade ? (
+        <Animated.View
+          style={[
+            circle,
+            {
+              backgroundColor: progress.interpolate({
+                inputRange: [0, 1],
+                outputRange: [fade.from, fade.to],
+              }),
+            },
+          ]}
+        >
+          {number}
+        </Animated.View>
+      ) : (
+        <View style={[circle, { backgroundColor: fill }]}>{number}</View>
+      )}
     </View>
   );
 }
