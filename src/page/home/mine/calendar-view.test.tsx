@@ -180,6 +180,24 @@ describe('CalendarView', () => {
     expect(onPageChanged.mock.calls.map(([d]) => text(d))).toEqual(['2024-02-01']);
   });
 
+  it('moves its last day on when rebuilt on a later day', async () => {
+    const reports = [entry('2024-03-16', '迟到')];
+    const onPageChanged = jest.fn();
+    const view = await render(
+      <CalendarView dateReports={reports} focusedDay={TODAY} onPageChanged={onPageChanged} />,
+    );
+    expect(cell(day(2024, 3, 16))).toBeDisabled();
+    expect(dotColours(day(2024, 3, 16))).toEqual([]);
+
+    jest.setSystemTime(new Date(2024, 2, 16, 8, 0));
+    await view.rerender(
+      <CalendarView dateReports={[...reports]} focusedDay={TODAY} onPageChanged={onPageChanged} />,
+    );
+
+    expect(cell(day(2024, 3, 16))).not.toBeDisabled();
+    expect(dotColours(day(2024, 3, 16))).toEqual(['#FF9800']);
+  });
+
   it('keeps a focused day from after today inside the calendar', async () => {
     await show([], day(2024, 5, 2));
     expect(screen.getByRole('header')).toHaveTextContent('2024-03');

@@ -37,13 +37,19 @@ interface Report {
 
 let server: RunningServer;
 let control: ReturnType<typeof create>;
+let serverLog: string[] = [];
 
 // The control's replies come as text/html JSON, which axios may already have decoded.
 const json = (data: unknown) => (typeof data === 'string' ? JSON.parse(data) : data);
 
 beforeAll(async () => {
   logger.output.write = () => {};
-  server = await startServer({ port: 0, db: ':memory:', testFaults: true, log: () => {} });
+  server = await startServer({
+    port: 0,
+    db: ':memory:',
+    testFaults: true,
+    log: (line) => serverLog.push(line),
+  });
   const url = server.url.endsWith('/') ? server.url : `${server.url}/`;
   control = create({ baseURL: url });
   httpManager.baseUrl = url;
@@ -54,6 +60,7 @@ beforeEach(async () => {
   await control.post('__test/reset');
   const login = await control.post('Allow/Login.aspx', { username: '13800000000', password: 'demo1234' });
   store.token = json(login.data).data.token;
+  serverLog = [];
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -176,6 +183,26 @@ describe('MinePage against the reference server', () => {
 
     await waitFor(() => expect(screen.getByTestId('mine-summary')).toHaveTextContent(summaryOf(current)));
     expect(title()).toHaveTextContent(format(new Date(), 'yyyy-MM'));
+  });
+
+  it('keeps its report when the tab is left and shown again, asking the server nothing more', async () => {
+    const tab = (shown: boolean) => (
+      <RouteScopeHost route="/home" bindings={[MineBinding]}>
+        {shown ? <MinePage /> : null}
+      </RouteScopeHost>
+    );
+    const view = await render(tab(true));
+    await screen.findByText('张明远');
+    const reportRequests = () => serverLog.filter((line) => line.includes(REPORT_PATH)).length;
+    expect(reportRequests()).toBe(1);
+
+    await view.rerender(tab(false));
+    expect(screen.queryByTestId('mine-page')).not.toBeOnTheScreen();
+    await view.rerender(tab(true));
+
+    expect(screen.getByTestId('mine-username')).toHaveTextContent('张明远');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(reportRequests()).toBe(1);
   });
 
   it('opens the settings page from the card', async () => {

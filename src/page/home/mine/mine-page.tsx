@@ -5,7 +5,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useContext } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { tr } from '@/base/localizations';
@@ -74,13 +74,8 @@ export const MinePage = observer(function MinePage() {
 
 function IdentityCard({ report }: { report: MemberReportInfo }) {
   return (
-    <ImageBackground
-      source={CARD}
-      resizeMode="stretch"
-      style={styles.card}
-      imageStyle={styles.cardImage}
-      testID="mine-card"
-    >
+    <View style={styles.card} testID="mine-card">
+      <Image source={CARD} resizeMode="stretch" style={styles.cardImage} />
       <View style={styles.cardHeader}>
         <Text style={styles.username} numberOfLines={1} testID="mine-username">
           {report.username ?? ''}
@@ -113,7 +108,7 @@ function IdentityCard({ report }: { report: MemberReportInfo }) {
           </Text>
         </CardColumn>
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 
@@ -163,8 +158,16 @@ const styles = StyleSheet.create({
   foreground: { flex: 1 },
   titleRow: { height: TITLE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   title: { ...text.bodyLarge, color: colors.white },
-  card: { marginHorizontal: 10, paddingLeft: 10, paddingTop: 16, paddingRight: 10, paddingBottom: 30 },
-  cardImage: { borderRadius: 10 },
+  card: {
+    marginHorizontal: 10,
+    paddingLeft: 10,
+    paddingTop: 16,
+    paddingRight: 10,
+    paddingBottom: 30,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  cardImage: { ...StyleSheet.absoluteFill, width: undefined, height: undefined },
   cardHeader: { flexDirection: 'row', alignItems: 'center' },
   username: { ...text.bodyLarge, flex: 1 },
   settingIcon: { width: 16, height: 16 },
