@@ -202,6 +202,20 @@ describe('SignPage against the reference server', () => {
     await waitFor(async () => expect(await clockIns()).toHaveLength(2));
   });
 
+  it('without a position but on an allowed address: blue, "已经到达打卡范围", and a tap clocks in', async () => {
+    await control.post('__test/allowed-ips', { ips: ['127.0.0.1'] });
+    await renderPage();
+    await waitFor(async () => expect(await clockIns()).toHaveLength(1));
+    expect(screen.getByText('已经到达打卡范围')).toBeOnTheScreen();
+    expect(screen.getByText('注意：需连接学校wifi才能完成考勤')).toBeOnTheScreen();
+    expect(screen.getByTestId('sign-button')).toHaveStyle({ backgroundColor: '#506DF1' });
+
+    await fireEvent.press(screen.getByTestId('sign-button'));
+
+    await waitFor(async () => expect(await clockIns()).toHaveLength(2));
+    expect((await clockIns())[1]).toMatchObject({ latitude: '', longitude: '', accepted: true });
+  });
+
   it("shows the server's notice in the red card", async () => {
     await control.post('__test/notice', { message: '明天放假' });
     await renderPage();
