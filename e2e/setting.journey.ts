@@ -4,7 +4,8 @@ import { demoLogin, expect, test } from './fixtures.ts';
 
 const MOD_PASSWORD_PATH = 'Allow/ModPassWord.aspx';
 const LOGIN_PATH = 'Allow/Login.aspx';
-const NEW_PASSWORD = 'n3w-pass';
+// Of another length than the old one, so the star row shows the change.
+const NEW_PASSWORD = 'n3w-pass-42';
 // The web build takes the not-Android path: an update opens the store address beside the app.
 const STORE_URL = 'https://apps.apple.com/cn/app/id6470000000';
 
@@ -163,7 +164,8 @@ test('the about page shows the version, opens the privacy page and checks for up
   await shot('about');
 
   await page.getByText('用户隐私协议').click();
-  await expect(page).toHaveURL(/\/web\?url=.*Privacy\.html/);
+  await expect(page).toHaveURL(/\/web\?/);
+  expect(new URL(page.url()).searchParams.get('url')).toBe(new URL('Privacy.html', server.url).href);
   await shot('privacy page');
   await page.goBack();
   await expect(page.getByTestId('about-page')).toBeVisible();
