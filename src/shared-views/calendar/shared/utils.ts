@@ -32,11 +32,6 @@ export interface SwipeThresholds {
   horizontal: number;
 }
 
-/** Printable form of an enumeration member, such as "CalendarFormat.month". */
-export function enumText(typeName: string, member: string): string {
-  return `${typeName}.${member}`;
-}
-
 const MS_PER_DAY = 86_400_000;
 
 /** The calendar's date texts, named by their locale-aware skeletons ("yMMMM" reads "March 2024"). */
