@@ -1,6 +1,11 @@
 import { Platform } from 'react-native';
 
-/** The Android paths of the app; iOS and the web build take the other path. */
+import { simulatesAndroid } from '@/platform/native-module/native-modules';
+
+/**
+ * The one switch of the app's Android paths: an Android phone, or the web build playing one
+ * ("?device=android"). iOS and the plain web build take the other path.
+ */
 export function isAndroid(): boolean {
-  return Platform.OS === 'android';
+  return Platform.OS === 'android' || simulatesAndroid;
 }

@@ -1,9 +1,7 @@
-import { requireOptionalNativeModule } from 'expo';
+import { optionalNativeModule } from './native-modules';
+import { CHANNEL_NAME, LOCATION_EVENT, MissingPluginError, type NativeChannel } from './types';
 
-import { MissingPluginError, type NativeChannel } from './types';
-
-export const CHANNEL_NAME = 'VelmarBridge';
-export const LOCATION_EVENT = 'kesto/location';
+export { CHANNEL_NAME, LOCATION_EVENT, optionalNativeModule };
 
 type NativeMethods = { [method: string]: unknown };
 
@@ -42,7 +40,7 @@ export const unansweredChannel: NativeChannel = {
   listenLocation: () => () => {},
 };
 
-const nativeModule = requireOptionalNativeModule<BridgeModule>(CHANNEL_NAME);
+const nativeModule = optionalNativeModule<BridgeModule>(CHANNEL_NAME);
 let channel: NativeChannel = nativeModule ? moduleChannel(nativeModule) : unansweredChannel;
 
 /** The channel in use. */

@@ -1,3 +1,7 @@
+/** The native module behind the bridge channel, and its position event stream. */
+export const CHANNEL_NAME = 'VelmarBridge';
+export const LOCATION_EVENT = 'kesto/location';
+
 /** The app's one channel to its own Android code: methods by name, plus the "kesto/location" event stream. */
 export interface NativeChannel {
   invoke(method: string, argument?: unknown): Promise<unknown>;
