@@ -7,6 +7,7 @@ import { attachRouteReader } from '@/base/router/navigation';
 import { RouteHost, StartGate, StartGateContext } from '@/base/router/route-host';
 import { appTitle } from '@/base/router/routes';
 import { lightTheme } from '@/base/theme';
+import { SimulatedPhonePanel } from '@/platform/native-module/simulated-phone-panel';
 import { closeDismissibleOverlays, OverlayHost } from '@/shared-views/overlay-host';
 
 const navigatorTheme = {
@@ -64,6 +65,7 @@ export default function App() {
           screenLayout={(props) => <RouteHost {...props} />}
         />
         <OverlayHost />
+        <SimulatedPhonePanel />
       </StartGateContext.Provider>
     </ThemeProvider>
   );
