@@ -1,5 +1,4 @@
-import { requireOptionalNativeModule } from 'expo';
-
+import { optionalNativeModule } from '@/platform/native-module';
 import { MissingPluginError } from '@/platform/native-module/types';
 import type { WechatFlPlatform } from '@/wechat-fl/wechat-fl-platform-interface';
 
@@ -32,7 +31,7 @@ const unansweredChannel: WechatChannel = {
   },
 };
 
-const nativeModule = requireOptionalNativeModule<WechatModule>(NATIVE_MODULE_NAME);
+const nativeModule = optionalNativeModule<WechatModule>(NATIVE_MODULE_NAME);
 let channel: WechatChannel = nativeModule ? moduleChannel(nativeModule) : unansweredChannel;
 
 /** The channel in use. */
