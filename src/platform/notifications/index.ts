@@ -6,13 +6,11 @@ import {
   setNotificationChannelAsync,
   setNotificationHandler,
 } from 'expo-notifications';
-import { Platform } from 'react-native';
 
 import { logger } from '@/base/logger';
+import { isAndroid } from '@/platform/os';
 
 import { type LocalNotificationService, SIGN_CHANNEL } from './types';
-
-const isAndroid = () => Platform.OS === 'android';
 
 // The Android small icon ("app_icon") is set at build time by the expo-notifications config plugin.
 export const localNotifications = {
