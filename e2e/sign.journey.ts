@@ -176,6 +176,22 @@ test.describe('whole degrees', () => {
   });
 });
 
+test.describe('no location permission', () => {
+  test.use({ permissions: [] });
+
+  test('clock-in without a location permission', async ({ page, server, shot }) => {
+    const before = (await server.clockIns()).length;
+    await openSignPage(page);
+    await expect(page.getByText('未获取定位权限')).toBeVisible();
+    await expect(page.getByTestId('sign-area')).toHaveText('不在打卡范围，距离考勤点过远');
+    await shot('no permission');
+
+    await page.getByTestId('sign-button').click();
+    await page.waitForTimeout(1000);
+    expect(await newClockIns(server, before)).toEqual([]);
+  });
+});
+
 test('clock-in failing', async ({ page, server, shot, allowConsoleError }) => {
   allowConsoleError(/status of 500/);
   await server.setFault({ path: 'Allow/ClockIn.aspx', mode: 'http500' });
