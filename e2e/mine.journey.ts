@@ -133,4 +133,19 @@ test("the demo member's month on the mine tab", async ({ page, server, shot, all
   await expect(summary).toHaveText(summaryOf(current));
   await expect(page.getByRole('heading', { name: format(new Date(), 'yyyy-MM') })).toBeVisible();
   await shot('after retry');
+
+  // Leaving the tab and coming back keeps the report; nothing is asked of the server again.
+  let reportRequests = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith(REPORT_PATH)) reportRequests += 1;
+  });
+  await page.getByTestId('home-tab-sign').click();
+  await expect(summary).toBeHidden();
+  await page.getByTestId('home-tab-mine').click();
+  await expect(summary).toHaveText(summaryOf(current));
+  expect(reportRequests).toBe(0);
+
+  // The settings icon on the card opens the settings page.
+  await page.getByTestId('mine-setting').click();
+  await expect(page).toHaveURL(/\/setting$/);
 });
