@@ -37,12 +37,7 @@ const FIELDS = [
 ] as const;
 
 /** The first failing check's message, or undefined when the change may be sent. */
-function passwordChangeError(
-  stored: string,
-  old: string,
-  next: string,
-  sure: string,
-): string | undefined {
+function passwordChangeError(stored: string, old: string, next: string, sure: string): string | undefined {
   if (old === '') return tr('oldPasswordHint');
   if (next === '') return tr('newPasswordHint');
   if (sure === '') return tr('surePasswordHint');
