@@ -180,6 +180,13 @@ describe('CalendarView', () => {
     expect(onPageChanged.mock.calls.map(([d]) => text(d))).toEqual(['2024-02-01']);
   });
 
+  it('reports the first selectable day when paging to the first, cut month', async () => {
+    const { onPageChanged } = await show([], day(2023, 4, 10));
+    await fireEvent.press(screen.getByTestId('calendar-previous-month'));
+    await finishAnimations();
+    expect(onPageChanged.mock.calls.map(([d]) => text(d))).toEqual(['2023-03-15']);
+  });
+
   it('moves its last day on when rebuilt on a later day', async () => {
     const reports = [entry('2024-03-16', '迟到')];
     const onPageChanged = jest.fn();
