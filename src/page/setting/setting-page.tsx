@@ -53,8 +53,8 @@ const StarRow = observer(function StarRow({ state }: { state: SettingState }) {
   );
 });
 
-/** Once a flag is reported true the switch gives way to "已打开" for the rest of the visit. */
-const SwitchRow = observer(function SwitchRow({
+/** Once its flag is reported true the switch gives way to "已打开" for the rest of the visit. */
+function SwitchRow({
   label,
   on,
   onSwitchOn,
@@ -85,7 +85,7 @@ const SwitchRow = observer(function SwitchRow({
       )}
     </View>
   );
-});
+}
 
 const AutoSignCard = observer(function AutoSignCard({ logic }: { logic: SettingLogic }) {
   const { state } = logic;
