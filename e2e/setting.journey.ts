@@ -57,6 +57,14 @@ test('change the password, log out, and log in with the new one', async ({ page,
   await expect(page.getByText('自动签到配置')).toHaveCount(0);
   await shot('settings');
 
+  // The close image and a tap beside the sheet both close it.
+  await page.getByTestId('setting-password').click();
+  await page.getByTestId('update-password-close').click();
+  await expect(page.getByTestId('update-password-dialog')).toHaveCount(0);
+  await page.getByTestId('setting-password').click();
+  await page.mouse.click(200, 100);
+  await expect(page.getByTestId('update-password-dialog')).toHaveCount(0);
+
   await page.getByTestId('setting-password').click();
   await expect(page.getByTestId('update-password-dialog')).toBeVisible();
   await page.getByTestId('update-password-sure').click();
@@ -70,6 +78,7 @@ test('change the password, log out, and log in with the new one', async ({ page,
 
   await changePassword(page, 'wrong-old', NEW_PASSWORD, NEW_PASSWORD);
   await expect(toast(page, '旧密码输入不正确')).toBeVisible();
+  await expect(page.getByTestId('old-password')).toHaveValue('wrong-old');
   await shot('wrong old password');
 
   await changePassword(page, demoLogin.password, NEW_PASSWORD, 'something-else');
