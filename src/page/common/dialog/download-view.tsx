@@ -119,7 +119,10 @@ export const DownloadView = observer(function DownloadView({ versionInfo, onDone
         style={styles.track}
         testID="download-progress"
         role="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        // The aria form: the browser build shows it to assistive technology (and journeys) too.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
       >
         <View style={[styles.bar, { width: `${state.progress * 100}%` }]} />
       </View>
