@@ -7,6 +7,7 @@ import { type HomeArgs, navigation, useRouteArgs, type WebArgs } from '@/base/ro
 import { navigationPort } from '@/base/router/navigation-port';
 import { RoutePlaceholder } from '@/base/router/route-placeholder';
 import { type RouteName, routes } from '@/base/router/routes';
+import { store } from '@/base/telvo-store';
 import { showCommonDialog } from '@/page/common/dialog/common-dialog';
 import { type OverlayHandle, showOverlay } from '@/shared-views/overlay-host';
 
@@ -60,6 +61,7 @@ async function go(step: () => void) {
 beforeEach(() => {
   built.length = 0;
   Pref().firstOpen = false;
+  store.token = 'token';
 });
 
 describe('app start', () => {
@@ -133,6 +135,33 @@ describe('login guard', () => {
     await go(() => navigation.replace('/login'));
     expect(result.getPathname()).toBe('/login');
     expect(screen.getByTestId('route-placeholder')).toHaveTextContent('/login');
+  });
+});
+
+describe('pages for a logged-in member', () => {
+  it.each(['/home', '/setting', '/about'] as const)(
+    'are left for /login when %s is entered without a login',
+    async (route) => {
+      store.token = '';
+      const result = await start('/', {
+        [route.slice(1)]: function RecordingPage() {
+          built.push(route);
+          return <RoutePlaceholder route={route} />;
+        },
+      });
+      await go(() => navigation.push('/register'));
+      await go(() => navigation.push(route));
+      expect(result.getPathname()).toBe('/login');
+      expect(stackNames(result)).toEqual(['/login', '/register', '/login']);
+      expect(built).toEqual([]);
+    },
+  );
+
+  it('open once logged in', async () => {
+    const result = await start('/', { home: HomeArgsPage });
+    await go(() => navigation.replace('/home'));
+    expect(result.getPathname()).toBe('/home');
+    expect(built).toEqual(['/home']);
   });
 });
 

@@ -8,6 +8,7 @@ import { Logic, RouteScopeHost, useLogic, useOwnedLogic } from '@/base/logic';
 import { Pref } from '@/base/pref';
 import { navigation } from '@/base/router/navigation';
 import { RoutePlaceholder } from '@/base/router/route-placeholder';
+import { store } from '@/base/telvo-store';
 import { AboutBinding } from '@/page/about/about-binding';
 
 import IndexRoute from '../../../app/index';
@@ -54,6 +55,7 @@ beforeEach(() => {
   events.length = 0;
   made = 0;
   Pref().firstOpen = false;
+  store.token = 'token';
 });
 
 describe('route scopes', () => {

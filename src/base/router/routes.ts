@@ -1,4 +1,5 @@
 import type { Binding } from '@/base/logic';
+import { LoginRequiredMiddleware } from '@/base/router/login-required-middleware';
 import { AboutBinding } from '@/page/about/about-binding';
 import { HomeBinding } from '@/page/home/home-binding';
 import { MineBinding } from '@/page/home/mine/mine-binding';
@@ -26,13 +27,17 @@ export const appTitle = 'Velmar考勤';
 export const initialRoute: RouteName = '/login';
 
 export const routes: readonly RouteEntry[] = [
-  { name: '/setting', bindings: [SettingBinding], middlewares: [] },
+  { name: '/setting', bindings: [SettingBinding], middlewares: [LoginRequiredMiddleware] },
   { name: '/protocol', bindings: [ProtocolBinding], middlewares: [] },
   { name: '/login', bindings: [LoginBinding], middlewares: [LoginMiddleware] },
   { name: '/register', bindings: [RegisterBinding], middlewares: [] },
-  { name: '/home', bindings: [HomeBinding, SignBinding, MineBinding], middlewares: [] },
+  {
+    name: '/home',
+    bindings: [HomeBinding, SignBinding, MineBinding],
+    middlewares: [LoginRequiredMiddleware],
+  },
   { name: '/web', bindings: [], middlewares: [] },
-  { name: '/about', bindings: [AboutBinding], middlewares: [] },
+  { name: '/about', bindings: [AboutBinding], middlewares: [LoginRequiredMiddleware] },
 ];
 
 export function routeEntry(name: string): RouteEntry | undefined {
