@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures.ts';
+import { expect, logIn, test } from './fixtures.ts';
 
 async function expectShown(page: Page, path: RegExp) {
   await expect(page).toHaveURL(path);
@@ -25,4 +25,59 @@ test('app start on any address', async ({ page, shot }) => {
   await page.goBack();
   await expectShown(page, /\/protocol$/);
   await shot('after back');
+});
+
+// In-app navigation keeps the address bar in step; the browser's back button goes one step back.
+test('browser back after an in-app push', async ({ page, shot }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('protocol-page')).toBeVisible();
+  await page.getByText('《用户隐私协议》').click();
+  await expect(page).toHaveURL(/\/web\?/);
+  await shot('agreement opened');
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/protocol$/);
+  await expect(page.getByTestId('protocol-page')).toBeVisible();
+  await expect(page.getByText('同意并继续')).toBeVisible();
+  await shot('back on the consent page');
+});
+
+// Only these endpoints are called without a login.
+const OPEN_PATHS = /Allow\/(GetParameter|Login|Reg|GetDepart)\.aspx/;
+
+// After a log-out the browser's history must not lead back into the member's pages: on the phone
+// nothing does, and those pages would call the server without a token.
+test('browser history after a log-out', async ({ page, shot }) => {
+  const withoutToken: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (url.includes('/Allow/') && !OPEN_PATHS.test(url) && !request.headers().velmar) {
+      withoutToken.push(url);
+    }
+  });
+  await logIn(page);
+  await page.getByTestId('home-tab-mine').click();
+  await page.getByTestId('mine-setting').click();
+  await expect(page).toHaveURL(/\/setting$/);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home(\?|$)/);
+  await expect(page.getByTestId('mine-page')).toBeVisible();
+  await page.goForward();
+  await expect(page).toHaveURL(/\/setting$/);
+  await shot('settings after back and forward');
+
+  await page.getByTestId('setting-logout').click();
+  await page.getByText('确认').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await shot('logged out');
+
+  // Forward to where settings were: the login page stays.
+  await page.goForward();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  // Give a wrongly built page time to send its requests.
+  await page.waitForTimeout(1500);
+  expect(withoutToken).toEqual([]);
+  await shot('forward after log-out');
 });
