@@ -102,3 +102,25 @@ it('tells listeners of a key the new value after each write of that key only', a
   pref.username = 'after-stop';
   expect(names).toEqual(['a', '']);
 });
+
+it('saves the other values, and never the password in clear, when the key store fails', async () => {
+  const storage = memoryStorage();
+  const broken: KeyStore = {
+    seal: async () => {
+      throw new Error('no key store');
+    },
+    open: async () => {
+      throw new Error('no key store');
+    },
+  };
+  const pref = await openPref(storage, broken);
+  pref.username = '13800000000';
+  pref.password = 'demo1234';
+  pref.firstOpen = false;
+  await pref.saved();
+
+  expect(storage.items.pref).not.toContain('demo1234');
+  const restarted = await openPref(storage, broken);
+  expect([restarted.username, restarted.password, restarted.firstOpen]).toEqual(['13800000000', '', false]);
+  expect(pref.password).toBe('demo1234');
+});

@@ -171,10 +171,18 @@ export class TelvoPref {
       .catch((error: unknown) => logger.error('preferences could not be saved', error));
   }
 
+  /** The password as the box keeps it; '' when it cannot be sealed, so the rest is still saved. */
   private async _sealPassword(plain: string): Promise<SealedPassword | ''> {
     if (plain === '') return '';
-    if (this._sealedPassword?.plain !== plain)
-      this._sealedPassword = { plain, sealed: await this._keys.seal(plain) };
+    if (this._sealedPassword?.plain !== plain) {
+      try {
+        this._sealedPassword = { plain, sealed: await this._keys.seal(plain) };
+      } catch (error) {
+        // Never stored in clear: without the key store the member logs in by hand at the next start.
+        logger.error('password could not be sealed; it is not kept', error);
+        return '';
+      }
+    }
     return { sealed: this._sealedPassword.sealed };
   }
 }
