@@ -33,7 +33,7 @@ function useSnapshot(phone: SimulatedPhone): SimulatedPhoneSnapshot {
 }
 
 function Panel({ phone, onFold }: { phone: SimulatedPhone; onFold: () => void }) {
-  const { device, scheduledTasks, installs, tokens, calls } = useSnapshot(phone);
+  const { device, scheduledTasks, installs, tokens, calls, locationListeners } = useSnapshot(phone);
   const schedule = scheduledTasks.at(-1);
   return (
     <View style={styles.panel} testID="simulated-phone-panel">
@@ -71,6 +71,7 @@ function Panel({ phone, onFold }: { phone: SimulatedPhone; onFold: () => void })
           value={tokens.map(maskToken).join('  ') || '无'}
           testID="simulated-phone-tokens"
         />
+        <Line label="位置订阅" value={String(locationListeners)} />
         <Line label="调用" value={countCalls(calls)} />
       </ScrollView>
     </View>

@@ -156,17 +156,21 @@ describe('SimulatedPhone through the native bridge', () => {
     expect(await NativeBridge.getLocation()).toBeNull();
   });
 
-  it('sends "kesto/location" events while subscribed', () => {
-    plugIn(phone());
+  it('sends "kesto/location" events while subscribed and counts open subscriptions', () => {
+    const simulated = phone();
+    plugIn(simulated);
     const events: string[] = [];
     const stop = NativeBridge.listenLocation((text) => events.push(text));
+    expect(simulated.snapshot().locationListeners).toBe(1);
 
     positions.move({ latitude: 40, longitude: 116.5 });
+    stop();
     stop();
     positions.move({ latitude: 41, longitude: 117 });
 
     expect(events.map((text) => JSON.parse(text))).toEqual([{ longitude: 116.5, latitude: 40 }]);
     expect(positions.watchers.size).toBe(0);
+    expect(simulated.snapshot().locationListeners).toBe(0);
   });
 
   it('has no other methods and no other modules', async () => {

@@ -44,6 +44,8 @@ export interface SimulatedRecords {
 
 export interface SimulatedPhoneSnapshot extends SimulatedRecords {
   device: SimulatedDevice;
+  /** "kesto/location" subscriptions open now (one while the clock-in page is shown). */
+  locationListeners: number;
 }
 
 export interface SimulatedPhoneDeps {
@@ -109,6 +111,7 @@ export class SimulatedPhone {
   readonly records: SimulatedRecords = { calls: [], scheduledTasks: [], installs: [], tokens: [] };
   private readonly _deps: SimulatedPhoneDeps;
   private readonly _listeners = new Set<() => void>();
+  private _locationListeners = 0;
 
   constructor(deps: SimulatedPhoneDeps) {
     this._deps = deps;
@@ -125,7 +128,11 @@ export class SimulatedPhone {
 
   /** A copy of the device and of everything recorded (for tests and the development panel). */
   snapshot(): SimulatedPhoneSnapshot {
-    return structuredClone({ device: this.device, ...this.records });
+    return structuredClone({
+      device: this.device,
+      ...this.records,
+      locationListeners: this._locationListeners,
+    });
   }
 
   /** Changes what the phone reports (tests: a phone with battery optimisation on, another Wi-Fi). */
@@ -212,7 +219,16 @@ export class SimulatedPhone {
     addListener: (event: string, listener: (text: string) => void) => {
       if (event !== LOCATION_EVENT) return { remove: () => {} };
       const stop = this._deps.positions.watch((position) => listener(positionText(position)));
-      return { remove: stop };
+      this._locationListeners += 1;
+      let open = true;
+      return {
+        remove: () => {
+          if (!open) return;
+          open = false;
+          this._locationListeners -= 1;
+          stop();
+        },
+      };
     },
   };
 
