@@ -11,11 +11,12 @@ const PACKAGE = { path: '/tmp/apk/velmar.apk', bytes: 320 * 1024 };
 test.use({ permissions: ['geolocation'], geolocation: POINT });
 
 type Snapshot = {
-  device: { idName: string; hasPower: boolean; hasPermission: boolean };
+  device: { idName: string; macName: string; wifiName: string; hasPower: boolean; hasPermission: boolean };
   calls: { method: string }[];
   scheduledTasks: Record<string, string>[];
   installs: { path: string; bytes: number }[];
   tokens: string[];
+  locationListeners: number;
 };
 
 const phone = (page: Page) =>
@@ -126,6 +127,35 @@ test('a broken download installs nothing and says so', async ({ page, server, al
   await expect(page.getByText('下载失败')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('更新升级中…')).toHaveCount(0);
   expect((await phone(page)).installs).toEqual([]);
+});
+
+test('a clock-in on the phone carries its identity texts', async ({ page, server, shot }) => {
+  const before = (await server.clockIns()).length;
+  await startAsAndroid(page);
+  await logIn(page);
+  await expect(page.getByText('已经到达打卡范围')).toBeVisible();
+
+  // The clock-in page listens to the native position events while it is shown, and only then.
+  expect((await phone(page)).locationListeners).toBe(1);
+
+  await page.getByTestId('sign-button').click();
+
+  await expect(page.getByText('打卡成功')).toBeVisible();
+  const { device } = await phone(page);
+  const sent = (await server.clockIns()).slice(before);
+  expect(sent).toEqual([
+    expect.objectContaining({
+      kind: 'manual',
+      identification: device.idName,
+      mac: device.macName,
+      wifi: device.wifiName,
+    }),
+  ]);
+  await shot('clocked in on the phone');
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByTestId('mine-page')).toBeVisible();
+  expect((await phone(page)).locationListeners).toBe(0);
 });
 
 async function openSettings(page: Page) {
