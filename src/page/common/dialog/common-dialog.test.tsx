@@ -2,7 +2,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { showCommonDialog } from '@/page/common/dialog/common-dialog';
-import { OverlayHost } from '@/shared-views/overlay-host';
+import { closeDismissibleOverlays, OverlayHost } from '@/shared-views/overlay-host';
 
 const hidden = { includeHiddenElements: true };
 
@@ -15,6 +15,9 @@ async function openDialog(title = '定位服务', content = '签到需要你授�
   // Wrapped, so that awaiting the opening does not wait for the answer.
   return { result };
 }
+
+// A test that fails midway must not leave its dialog above the next test's.
+afterEach(() => closeDismissibleOverlays());
 
 describe('showCommonDialog', () => {
   it.each<[string, () => ReturnType<typeof screen.getByText>, boolean | undefined]>([
