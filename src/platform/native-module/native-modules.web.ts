@@ -61,7 +61,9 @@ function startSimulatedPhone(): SimulatedPhone | undefined {
   // Static rendering has no page to play a phone in.
   if (typeof window === 'undefined') return undefined;
   const storage = tabStorage();
-  if (!readDeviceMode(window.location.search, storage)) return undefined;
+  // EXPO_PUBLIC_SIMULATED_DEVICE=android at build time makes it the tab's default.
+  const byDefault = process.env.EXPO_PUBLIC_SIMULATED_DEVICE === 'android';
+  if (!readDeviceMode(window.location.search, storage, byDefault)) return undefined;
   const phone = new SimulatedPhone({
     positions: browserPositions,
     fileSize: (path) => readMemoryFile(path)?.length,

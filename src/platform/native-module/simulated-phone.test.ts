@@ -235,18 +235,25 @@ describe('readDeviceMode', () => {
   }
 
   it.each([
-    ['?device=android', undefined, true, 'android'],
-    ['', 'android', true, 'android'],
-    ['?index=1', 'android', true, 'android'],
-    ['?device=web', 'android', false, undefined],
-    ['?device=', 'android', false, undefined],
-    ['?device=ios', undefined, false, undefined],
-    ['', undefined, false, undefined],
-  ])('%p with %p remembered plays Android: %p (remembered then: %p)', (search, remembered, on, after) => {
-    const storage = tab(remembered);
-    expect(readDeviceMode(search, storage)).toBe(on);
-    expect(storage.values.get(DEVICE_MODE_KEY)).toBe(after);
-  });
+    ['?device=android', undefined, false, true, 'android'],
+    ['', 'android', false, true, 'android'],
+    ['?index=1', 'android', false, true, 'android'],
+    ['?device=web', 'android', false, false, 'web'],
+    ['?device=', 'android', false, false, ''],
+    ['?device=ios', undefined, false, false, 'ios'],
+    ['', undefined, false, false, undefined],
+    // The build's default holds only for a tab that never chose.
+    ['', undefined, true, true, undefined],
+    ['', 'web', true, false, 'web'],
+    ['?device=web', undefined, true, false, 'web'],
+  ])(
+    '%p with %p remembered and default %p plays Android: %p (remembered then: %p)',
+    (search, remembered, byDefault, on, after) => {
+      const storage = tab(remembered);
+      expect(readDeviceMode(search, storage, byDefault)).toBe(on);
+      expect(storage.values.get(DEVICE_MODE_KEY)).toBe(after);
+    },
+  );
 
   it('follows the address alone when the tab refuses its storage', () => {
     const refusing = {
