@@ -40,7 +40,7 @@ export function AccountFrame({ linkText, onLink, linkTestID, children }: FramePr
   const { height } = useWindowDimensions();
   return (
     <View style={styles.page}>
-      <Image source={BACKGROUND} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <Image source={BACKGROUND} resizeMode="stretch" style={styles.background} />
       <ScrollView contentContainerStyle={{ paddingTop: top }} keyboardShouldPersistTaps="handled">
         <View style={styles.linkRow}>
           <Pressable onPress={onLink} role="link" testID={linkTestID} style={styles.link}>
@@ -152,6 +152,8 @@ export const ProtocolRow = observer(function ProtocolRow({
 });
 
 const styles = StyleSheet.create({
+  // Sized explicitly: on web an image otherwise keeps its own size inside the filled area.
+  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   page: { flex: 1 },
   linkRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10 },
   link: { paddingHorizontal: 16, paddingVertical: 14 },

@@ -47,7 +47,7 @@ export function ProtocolPage() {
 
   return (
     <View style={styles.page} testID="protocol-page">
-      <Image source={BACKGROUND} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <Image source={BACKGROUND} resizeMode="stretch" style={styles.background} />
       <View style={styles.card}>
         <View style={styles.content}>
           <Text style={styles.title}>{tr('appNameMemo')}</Text>
@@ -83,6 +83,8 @@ export function ProtocolPage() {
 }
 
 const styles = StyleSheet.create({
+  // Sized explicitly: on web an image otherwise keeps its own size inside the filled area.
+  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   page: { flex: 1, justifyContent: 'center' },
   card: {
     backgroundColor: colors.background,

@@ -1,0 +1,149 @@
+import type { Page } from '@playwright/test';
+
+import { demoLogin, expect, test } from './fixtures.ts';
+
+const LOGIN_PATH = 'Allow/Login.aspx';
+
+const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
+
+async function agree(page: Page) {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/protocol$/);
+  await page.getByText('同意并继续').click();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+async function login(page: Page, username: string, password: string) {
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(password);
+  if ((await page.getByTestId('protocol-unchecked').count()) > 0)
+    await page.getByTestId('protocol-unchecked').click();
+  await page.getByTestId('login-button').click();
+}
+
+// A fresh browser: consent (with the agreement asset), registration in a chosen department, login with
+// the new member, and the automatic login on the next start.
+test('consent, registration and login', async ({ page, server, shot }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/protocol$/);
+  await expect(page.getByText('Velmar考勤系统使用说明')).toBeVisible();
+  await shot('consent page');
+
+  await page.getByTestId('protocol-agreement-link').click();
+  await expect(page).toHaveURL(/\/web\?asset=static%2Ffiles%2Fsecret\.htm$/);
+  const agreement = page.frameLocator('[data-testid="web-content"]');
+  await expect(agreement.getByRole('heading', { name: 'Velmar考勤 用户协议与隐私政策' })).toBeVisible();
+  await expect(page.getByTestId('app-bar')).toContainText('Velmar考勤 用户协议与隐私政策');
+  await shot('agreement asset');
+  await page.getByTestId('app-bar-back').click();
+  await expect(page).toHaveURL(/\/protocol$/);
+
+  await page.getByText('同意并继续').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  await shot('login page after consent');
+
+  await page.getByTestId('to-register').click();
+  await expect(page).toHaveURL(/\/register$/);
+  await page.getByTestId('protocol-unchecked').click();
+  await page.getByTestId('register-name').fill('赵老师');
+  await page.getByTestId('register-phone').fill('13912345678');
+  await page.getByTestId('register-password').fill('zhao-2026');
+  await page.getByTestId('register-sure-password').fill('zhao-2025');
+  await page.getByTestId('register-button').click();
+  await expect(toast(page, '密码与确认密码不一致')).toBeVisible();
+  await page.getByTestId('register-sure-password').fill('zhao-2026');
+  await page.getByTestId('register-button').click();
+  await expect(toast(page, '请选择部门')).toBeVisible();
+  await shot('registration checks');
+
+  await page.getByTestId('register-depart').click();
+  const sheet = page.getByTestId('depart-dialog');
+  await expect(sheet.getByText('人事科')).toBeVisible();
+  await sheet.getByText('高一年级组').click();
+  await shot('department picker');
+  await sheet.getByText('数学教研组').click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId('register-depart')).toHaveText('高一年级组-数学教研组');
+  await shot('department chosen');
+
+  await page.getByTestId('register-button').click();
+  await expect(page).toHaveURL(/\/login$/);
+  const member = (await server.members()).find((m) => m.phone === '13912345678');
+  expect(member?.username).toBe('赵老师');
+  // The control route answers the id as a number, whatever its declared type says.
+  expect(String(member?.departid)).toBe('302');
+  await shot('back on login after registration');
+
+  await login(page, '13912345678', 'zhao-2026');
+  await expect(page).toHaveURL(/\/home/);
+  await shot('home after login');
+
+  // The next start logs in by itself with the stored pair.
+  const autoLogin = page.waitForRequest((request) => request.url().endsWith(LOGIN_PATH));
+  await page.reload();
+  const sent = (await autoLogin).postDataJSON();
+  expect(sent).toEqual({ username: '13912345678', password: 'zhao-2026' });
+  await expect(page).toHaveURL(/\/home/);
+  await shot('home after automatic login');
+});
+
+// Bad input on the login page, the server's refusal, a failing server, and the privacy page link.
+test('login checks, failures and the privacy page', async ({ page, server, shot, allowConsoleError }) => {
+  allowConsoleError(/Failed to load resource.*500/);
+  await agree(page);
+
+  // Unticked: the button only shakes the agreement row.
+  let requests = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith(LOGIN_PATH)) requests += 1;
+  });
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+
+  await page.getByTestId('protocol-unchecked').click();
+  await expect(page.getByTestId('protocol-checked')).toBeVisible();
+  await page.getByTestId('login-button').click();
+  await expect(toast(page, '请输入你的手机号')).toBeVisible();
+  await page.getByTestId('login-username').fill(demoLogin.username);
+  await page.getByTestId('login-button').click();
+  await expect(toast(page, '请输入你的密码')).toBeVisible();
+  expect(requests).toBe(0);
+  await shot('field checks');
+
+  await login(page, demoLogin.username, 'not-the-password');
+  await expect(toast(page, '用户名或密码错误')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await shot('wrong password');
+
+  await server.setFault({ path: LOGIN_PATH, mode: 'http500', times: 1 });
+  await login(page, demoLogin.username, demoLogin.password);
+  await expect(toast(page, '登录失败')).toBeVisible();
+  await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
+  await shot('server failing');
+
+  await page.getByTestId('protocol-link').click();
+  await expect(page).toHaveURL(/\/web\?url=/);
+  const privacy = page.frameLocator('[data-testid="web-content"]');
+  await expect(privacy.getByRole('heading', { name: 'Velmar考勤系统 用户隐私协议' })).toBeVisible();
+  await expect(page.getByTestId('app-bar')).toContainText('用户隐私协议');
+  await shot('privacy page');
+  await page.getByTestId('app-bar-back').click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  // The page is usable after all of it, and the demo member gets in.
+  await page.getByTestId('login-button').click();
+  await expect(page).toHaveURL(/\/home/);
+  await shot('home');
+});
+
+// Refusing in a browser tab, which cannot close itself, leaves a final page; the next start asks again.
+test('refusing the agreement', async ({ page, shot }) => {
+  await page.goto('/');
+  await page.getByText('拒绝').click();
+  await expect(page.getByTestId('protocol-refused')).toBeVisible();
+  await shot('refused');
+  await page.getByTestId('protocol-review').click();
+  await expect(page).toHaveURL(/\/protocol$/);
+  await expect(page.getByText('同意并继续')).toBeVisible();
+});
