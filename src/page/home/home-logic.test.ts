@@ -181,6 +181,15 @@ describe('periodic timers', () => {
     },
   );
 
+  it('starts nothing, with a log line, while no parameters are loaded', () => {
+    const h = harness();
+    h.store.parameterInfoObs = undefined;
+    h.logic.onInit();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(errors.join('\n')).toContain('参数未加载');
+    h.logic.onClose();
+  });
+
   it('starts what follows once a bad value is mended', async () => {
     const h = harness({ params: { getmessage: '0' } });
     h.logic.onInit();

@@ -150,7 +150,7 @@ export class HomeLogic extends Logic {
     this._wechatFl = deps.wechatFl ?? new WechatFl();
     this._appLifecycle = deps.appLifecycle ?? AppState;
     this._android = deps.android ?? isAndroid();
-    this._now = deps.now ?? Date.now;
+    this._now = deps.now ?? (() => Date.now());
     logger.debug('创建对象');
   }
 
