@@ -175,6 +175,7 @@ test('the about page shows the version, opens the privacy page and checks for up
   await page.getByText('用户隐私协议').click();
   await expect(page).toHaveURL(/\/web\?/);
   expect(new URL(page.url()).searchParams.get('url')).toBe(new URL('Privacy.html', server.url).href);
+  await expect(page.frameLocator('iframe').first().locator('body')).toContainText('用户隐私协议');
   await shot('privacy page');
   await page.goBack();
   await expect(page.getByTestId('about-page')).toBeVisible();
