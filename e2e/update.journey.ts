@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, logIn as logInAsDemo, test } from './fixtures.ts';
+import { expect, logIn as logInAsDemo, type ReferenceServer, test } from './fixtures.ts';
 
 // The web build takes the not-Android path: it asks as "ios" and opens the store address beside the app.
 const STORE_URL = 'https://apps.apple.com/cn/app/id6470000000';
@@ -14,6 +14,10 @@ async function fakeStorePage(context: BrowserContext) {
   );
 }
 
+// A newer version for the web build's platform, with the store address.
+const offerUpdate = (server: ReferenceServer, shouldUpdate: number) =>
+  server.setUpdate({ platform: 'ios', version: '1.1.0', shouldUpdate, content: NOTES, url: STORE_URL });
+
 // The home page checks for an update once it is ready.
 async function logIn(page: Page) {
   await logInAsDemo(page);
@@ -22,13 +26,7 @@ async function logIn(page: Page) {
 
 test('a suggested update opens the store address beside the app', async ({ page, context, server, shot }) => {
   await fakeStorePage(context);
-  await server.setUpdate({
-    platform: 'ios',
-    version: '1.1.0',
-    shouldUpdate: 1,
-    content: NOTES,
-    url: STORE_URL,
-  });
+  await offerUpdate(server, 1);
   const check = page.waitForRequest((request) => request.url().includes(UPDATE_PATH));
 
   await logIn(page);
@@ -57,13 +55,7 @@ test('a suggested update opens the store address beside the app', async ({ page,
 
 test('a forced update has no close icon', async ({ page, context, server, shot }) => {
   await fakeStorePage(context);
-  await server.setUpdate({
-    platform: 'ios',
-    version: '2.0.0',
-    shouldUpdate: 2,
-    content: NOTES,
-    url: STORE_URL,
-  });
+  await offerUpdate(server, 2);
 
   await logIn(page);
 
@@ -77,13 +69,7 @@ test('a forced update has no close icon', async ({ page, context, server, shot }
 });
 
 test('closing a suggested prompt opens nothing', async ({ page, context, server }) => {
-  await server.setUpdate({
-    platform: 'ios',
-    version: '1.1.0',
-    shouldUpdate: 1,
-    content: NOTES,
-    url: STORE_URL,
-  });
+  await offerUpdate(server, 1);
   const pages: Page[] = [];
   context.on('page', (opened) => pages.push(opened));
 
@@ -136,13 +122,7 @@ test('the manual check on the about page tells the member how it went', async ({
   await expect(page.getByText('检查更新失败')).toBeVisible();
   await shot('check failed');
 
-  await server.setUpdate({
-    platform: 'ios',
-    version: '1.1.0',
-    shouldUpdate: 1,
-    content: NOTES,
-    url: STORE_URL,
-  });
+  await offerUpdate(server, 1);
   await check.click();
   await expect(page.getByText(NOTES)).toBeVisible();
 });
