@@ -220,6 +220,7 @@ export class SimulatedPhone {
       if (event !== LOCATION_EVENT) return { remove: () => {} };
       const stop = this._deps.positions.watch((position) => listener(positionText(position)));
       this._locationListeners += 1;
+      this._changed();
       let open = true;
       return {
         remove: () => {
@@ -227,6 +228,7 @@ export class SimulatedPhone {
           open = false;
           this._locationListeners -= 1;
           stop();
+          this._changed();
         },
       };
     },
