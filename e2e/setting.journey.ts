@@ -20,13 +20,10 @@ async function logIn(page: Page, password: string) {
   await page.getByTestId('login-button').click();
 }
 
-// The consent page has its own journey: this browser starts as one that agreed earlier.
+// From a fresh browser: consent, then the demo member's login, ending on the clock-in tab.
 async function startLoggedIn(page: Page) {
-  await page.addInitScript(() => {
-    if (window.localStorage.getItem('pref') === null)
-      window.localStorage.setItem('pref', JSON.stringify({ firstOpen: false }));
-  });
   await page.goto('/');
+  await page.getByText('同意并继续').click();
   await logIn(page, demoLogin.password);
   await expect(page.getByTestId('sign-page')).toBeVisible();
 }
