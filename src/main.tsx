@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { Component, type ErrorInfo, type ReactNode, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import App from '@/app';
 import { logger } from '@/base/logger';
@@ -19,6 +19,7 @@ export const EXIT_DELAY_MS = 2000;
 
 // The launch screen stays up until start-up has ended.
 SplashScreen.preventAutoHideAsync().catch(() => {});
+const LOGO = require('../static/images/logo.png');
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -132,6 +133,7 @@ export default function Root() {
   }
   return (
     <View style={styles.launch}>
+      {phase.kind === 'starting' && <LaunchMark />}
       {phase.kind === 'failed' && <StartFailedPage />}
       {phase.kind === 'broken' && (
         <GuardedView>
@@ -143,12 +145,26 @@ export default function Root() {
   );
 }
 
+/**
+ * The launch screen's look (the logo on white) while start-up runs. On a phone the system's launch
+ * screen covers it; a browser has none, and a slow parameter fetch would leave the page blank.
+ */
+function LaunchMark() {
+  return (
+    <View testID="launch-screen" style={styles.launchMark}>
+      <Image source={LOGO} style={styles.launchLogo} />
+    </View>
+  );
+}
+
 function Thrower({ error }: { error: unknown }): never {
   throw error;
 }
 
 const styles = StyleSheet.create({
   launch: { flex: 1, backgroundColor: '#FFFFFF' },
+  launchMark: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  launchLogo: { width: 160, height: 160 },
   errorText: { padding: 16, color: '#333333', fontSize: 14, textAlign: 'left', writingDirection: 'ltr' },
   finalPage: {
     flex: 1,
