@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useContext, useEffect, useState } from 'react';
 import {
   Image,
+  Keyboard,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,8 +14,14 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { tr } from '@/base/localizations';
+import { navigation } from '@/base/router/navigation';
 import { lightTheme } from '@/base/theme';
-import { KestoShakeAnimationPage, type ShakeController } from '@/shared-views/kesto-shake-animation-page';
+import { privacyPageAddress } from '@/page/web/privacy-page';
+import {
+  KestoShakeAnimationPage,
+  type ShakeController,
+  useShakeController,
+} from '@/shared-views/kesto-shake-animation-page';
 import { TextEditingController, useControllerText } from '@/shared-views/text-editing-controller';
 
 // The pieces the login and registration pages share: the frame over the background image,
@@ -116,18 +123,29 @@ export function AccountButton({
   );
 }
 
+type AgreementState = { protocolAgreed: boolean; toggleProtocol(): void };
+
+/**
+ * The page's main button: the keyboard goes away, then an unticked agreement box only shakes the
+ * agreement row (no check, no request); a ticked one runs `submit`.
+ */
+export function useAgreedSubmit(state: AgreementState, submit: () => void) {
+  const shakeController = useShakeController(500);
+  const press = () => {
+    Keyboard.dismiss();
+    if (!state.protocolAgreed) shakeController.forward();
+    else submit();
+  };
+  return { shakeController, press };
+}
+
 type ProtocolRowProps = {
-  state: { protocolAgreed: boolean; toggleProtocol(): void };
+  state: AgreementState;
   shakeController: ShakeController;
-  onOpenAgreement: () => void;
 };
 
-/** "已阅读并同意《用户隐私协议》": the link opens the agreement, the rest of the row flips the box. */
-export const ProtocolRow = observer(function ProtocolRow({
-  state,
-  shakeController,
-  onOpenAgreement,
-}: ProtocolRowProps) {
+/** "已阅读并同意《用户隐私协议》": the link opens the privacy page, the rest of the row flips the box. */
+export const ProtocolRow = observer(function ProtocolRow({ state, shakeController }: ProtocolRowProps) {
   return (
     <KestoShakeAnimationPage shakeCount={3} controller={shakeController}>
       <Pressable
@@ -143,7 +161,11 @@ export const ProtocolRow = observer(function ProtocolRow({
           testID={state.protocolAgreed ? 'protocol-checked' : 'protocol-unchecked'}
         />
         <Text style={styles.protocolPre}>{tr('protocol_pre')}</Text>
-        <Pressable onPress={onOpenAgreement} role="link" testID="protocol-link">
+        <Pressable
+          onPress={() => navigation.push('/web', { url: privacyPageAddress() })}
+          role="link"
+          testID="protocol-link"
+        >
           <Text style={styles.protocolLink}>{tr('protocol_user_service')}</Text>
         </Pressable>
       </Pressable>

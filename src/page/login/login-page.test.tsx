@@ -11,7 +11,7 @@ import {
 } from '@/base/net/testing/reference-server';
 import { Pref } from '@/base/pref';
 import { store } from '@/base/telvo-store';
-import { recordNavigation, type Visit } from '@/page/login/account-testing';
+import { recordNavigation, recordRequests, type Sent, type Visit } from '@/page/login/account-testing';
 import { LoginBinding } from '@/page/login/login-binding';
 import { LOGIN_PATH, LoginLogic } from '@/page/login/login-logic';
 import { LoginPage } from '@/page/login/login-page';
@@ -32,7 +32,7 @@ const toastShown = (text: string) => waitFor(() => expect(toasted()).toContain(t
 
 const DEMO = { username: '13800000000', password: 'demo1234' };
 let server: ReferenceServer;
-let sent: { path: string; body: unknown }[];
+let sent: Sent[];
 let visited: Visit[];
 const writtenTokens: string[] = [];
 
@@ -51,13 +51,8 @@ beforeEach(() => {
   store.token = '';
   writtenTokens.length = 0;
   jest.mocked(toast).mockClear();
-  sent = [];
   jest.spyOn(logger.output, 'write').mockImplementation(() => {});
-  const original = httpManager.request.bind(httpManager);
-  jest.spyOn(httpManager, 'request').mockImplementation((path, loading, body, type) => {
-    sent.push({ path, body });
-    return original(path, loading, body, type);
-  });
+  sent = recordRequests();
   visited = recordNavigation();
 });
 afterEach(() => jest.restoreAllMocks());

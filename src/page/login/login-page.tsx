@@ -1,5 +1,3 @@
-import { Keyboard } from 'react-native';
-
 import { tr } from '@/base/localizations';
 import { useLogic } from '@/base/logic';
 import { navigation } from '@/base/router/navigation';
@@ -9,24 +7,17 @@ import {
   AccountFrame,
   AccountLogoRow,
   ProtocolRow,
+  useAgreedSubmit,
   useFieldController,
 } from '@/page/login/account-views';
 import { LoginLogic } from '@/page/login/login-logic';
-import { privacyPageAddress } from '@/page/web/privacy-page';
-import { useShakeController } from '@/shared-views/kesto-shake-animation-page';
 
 export function LoginPage() {
   const logic = useLogic(LoginLogic);
   const { state } = logic;
   const usernameField = useFieldController(state.setUsername);
   const passwordField = useFieldController(state.setPassword);
-  const shakeController = useShakeController(500);
-
-  const _login = () => {
-    Keyboard.dismiss();
-    if (!state.protocolAgreed) return shakeController.forward();
-    void logic.login();
-  };
+  const { shakeController, press: _login } = useAgreedSubmit(state, () => void logic.login());
 
   return (
     <AccountFrame
@@ -38,11 +29,7 @@ export function LoginPage() {
       <AccountField hint={tr('inputMobileOrName')} controller={usernameField} testID="login-username" />
       <AccountField hint={tr('inputPassword')} controller={passwordField} masked testID="login-password" />
       <AccountButton label={tr('login')} onPress={_login} testID="login-button" />
-      <ProtocolRow
-        state={state}
-        shakeController={shakeController}
-        onOpenAgreement={() => navigation.push('/web', { url: privacyPageAddress() })}
-      />
+      <ProtocolRow state={state} shakeController={shakeController} />
     </AccountFrame>
   );
 }

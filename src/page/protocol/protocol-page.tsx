@@ -5,6 +5,7 @@ import { tr } from '@/base/localizations';
 import { useLogic } from '@/base/logic';
 import { navigation } from '@/base/router/navigation';
 import { lightTheme } from '@/base/theme';
+import { AccountButton } from '@/page/login/account-views';
 import { ProtocolLogic } from '@/page/protocol/protocol-logic';
 import { appExit } from '@/platform/app-exit';
 
@@ -21,9 +22,9 @@ function RefusedPage() {
   return (
     <View testID="protocol-refused" style={styles.refusedPage}>
       <Text style={styles.refusedText}>{REFUSED_TEXT}</Text>
-      <Pressable testID="protocol-review" role="button" style={styles.button} onPress={appExit.reloadApp}>
-        <Text style={styles.buttonText}>{REVIEW_TEXT}</Text>
-      </Pressable>
+      <View style={styles.review}>
+        <AccountButton label={REVIEW_TEXT} onPress={appExit.reloadApp} testID="protocol-review" />
+      </View>
     </View>
   );
 }
@@ -65,14 +66,9 @@ export function ProtocolPage() {
               {tr('secretSummaryEnd')}
             </Text>
           </ScrollView>
-          <Pressable
-            testID="protocol-agree"
-            role="button"
-            style={[styles.button, styles.agree]}
-            onPress={agree}
-          >
-            <Text style={styles.buttonText}>{tr('agreeAndGoon')}</Text>
-          </Pressable>
+          <View style={styles.agree}>
+            <AccountButton label={tr('agreeAndGoon')} onPress={agree} testID="protocol-agree" />
+          </View>
           <Pressable testID="protocol-refuse" role="button" style={styles.refuse} onPress={refuse}>
             <Text style={styles.refuseText}>{tr('refuse')}</Text>
           </Pressable>
@@ -108,15 +104,8 @@ const styles = StyleSheet.create({
   summary: { flex: 1 },
   summaryText: { fontSize: 14, lineHeight: 28, color: '#333333' },
   summaryLink: { color: '#FFB02D' },
-  button: {
-    ...lightTheme.elevatedButton.container,
-    height: 36,
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   agree: { marginTop: 10 },
-  buttonText: { ...lightTheme.elevatedButton.text, fontSize: 16 },
+  review: { alignSelf: 'stretch' },
   refuse: { marginTop: 8, height: 36, alignItems: 'center', justifyContent: 'center' },
   refuseText: { ...lightTheme.textButton.text, fontSize: 16 },
   refusedPage: {

@@ -11,7 +11,7 @@ import {
   startReferenceServer,
 } from '@/base/net/testing/reference-server';
 import { Pref } from '@/base/pref';
-import { recordNavigation, type Visit } from '@/page/login/account-testing';
+import { recordNavigation, recordRequests, type Sent, type Visit } from '@/page/login/account-testing';
 import { RegisterBinding } from '@/page/register/register-binding';
 import { GET_DEPART_PATH, REG_PATH, RegisterLogic } from '@/page/register/register-logic';
 import { RegisterPage } from '@/page/register/register-page';
@@ -28,7 +28,7 @@ const toasted = () => jest.mocked(toast).mock.calls;
 const CENTRED = { length: 'short', gravity: 'center' };
 
 let server: ReferenceServer;
-let sent: { path: string; body: unknown }[];
+let sent: Sent[];
 let visited: Visit[];
 
 beforeAll(async () => {
@@ -42,12 +42,7 @@ beforeEach(() => {
   Pref().identification = '';
   jest.mocked(toast).mockClear();
   jest.spyOn(logger.output, 'write').mockImplementation(() => {});
-  sent = [];
-  const original = httpManager.request.bind(httpManager);
-  jest.spyOn(httpManager, 'request').mockImplementation((path, loading, body, type) => {
-    sent.push({ path, body });
-    return original(path, loading, body, type);
-  });
+  sent = recordRequests();
   visited = recordNavigation();
 });
 afterEach(() => jest.restoreAllMocks());

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Keyboard, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { tr } from '@/base/localizations';
 import { useLogic } from '@/base/logic';
@@ -11,13 +11,12 @@ import {
   AccountFrame,
   AccountLogoRow,
   ProtocolRow,
+  useAgreedSubmit,
   useFieldController,
 } from '@/page/login/account-views';
 import { DepartDialog } from '@/page/register/depart-dialog';
 import { RegisterLogic } from '@/page/register/register-logic';
 import type { RegisterState } from '@/page/register/register-state';
-import { privacyPageAddress } from '@/page/web/privacy-page';
-import { useShakeController } from '@/shared-views/kesto-shake-animation-page';
 import { showModalBottomSheet } from '@/shared-views/modal-bottom-sheet';
 
 const GO = require('../../../static/images/go.png');
@@ -53,13 +52,7 @@ export function RegisterPage() {
   const phoneField = useFieldController(state.setPhone);
   const passwordField = useFieldController(state.setPassword);
   const surePasswordField = useFieldController(state.setSurePassword);
-  const shakeController = useShakeController(500);
-
-  const _login = () => {
-    Keyboard.dismiss();
-    if (!state.protocolAgreed) return shakeController.forward();
-    void logic.register();
-  };
+  const { shakeController, press: _login } = useAgreedSubmit(state, () => void logic.register());
 
   // Every tap loads the list again; an empty list opens nothing.
   const _departs = () => {
@@ -89,11 +82,7 @@ export function RegisterPage() {
         testID="register-sure-password"
       />
       <AccountButton label={tr('register')} onPress={_login} testID="register-button" />
-      <ProtocolRow
-        state={state}
-        shakeController={shakeController}
-        onOpenAgreement={() => navigation.push('/web', { url: privacyPageAddress() })}
-      />
+      <ProtocolRow state={state} shakeController={shakeController} />
     </AccountFrame>
   );
 }
