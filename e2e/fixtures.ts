@@ -30,8 +30,9 @@
  *   - `addMessage(message, phone?)`: a message GetMessage hands out once (to everyone without `phone`);
  *   - `setNotice(message)`: the notice GetMemberInfo sends ("" for none);
  *   - `clockIns()`, `members()`: what the server stored, oldest first (see server/test-control.ts).
- * - `shot(name)` — screenshot of the page as it is now, kept as `e2e/artifacts/<journey>/NN-name.png`
- *   (NN counts the journey's shots from 01; <journey> is the test title; the folder is emptied first).
+ * - `shot(name, of?)` — screenshot of the page (or of `of`, another browser's page of the journey) as it
+ *   is now, kept as `e2e/artifacts/<journey>/NN-name.png` (NN counts the journey's shots from 01;
+ *   <journey> is the test title; the folder is emptied first).
  * - `page` — Playwright's page, watched for console errors and uncaught page errors: any at the end
  *   fails the journey. `allowConsoleError(/pattern/)` accepts the ones a journey provokes on purpose (an
  *   injected "http500" makes Chromium log "Failed to load resource: … 500").
@@ -113,7 +114,7 @@ export type ReferenceServer = {
 
 type Fixtures = {
   server: ReferenceServer;
-  shot: (name: string) => Promise<void>;
+  shot: (name: string, of?: Page) => Promise<void>;
   allowConsoleError: (pattern: RegExp) => void;
   consoleGuard: { allowed: RegExp[]; errors: string[] };
 };
@@ -188,10 +189,10 @@ export const test = base.extend<Fixtures>({
     rmSync(dir, { recursive: true, force: true });
     mkdirSync(dir, { recursive: true });
     let step = 0;
-    await provide(async (name) => {
+    await provide(async (name, of = page) => {
       step += 1;
       const file = `${String(step).padStart(2, '0')}-${fileSafe(name)}.png`;
-      await page.screenshot({ path: path.join(dir, file) });
+      await of.screenshot({ path: path.join(dir, file) });
     });
   },
 });
