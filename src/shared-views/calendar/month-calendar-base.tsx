@@ -8,6 +8,7 @@ import type { PageController } from './shared/page-controller';
 import { EASE_OUT } from './shared/page-controller';
 import { PagingModel } from './shared/paging-model';
 import { VerticalSwipeTracker } from './shared/swipe-tracker';
+import { startTiming } from './shared/timing';
 import type { SwipeDirection, SwipeThresholds } from './shared/utils';
 import {
   AvailableGestures,
@@ -90,12 +91,7 @@ class HeightFollower {
   follow(height: number, duration: number): void {
     if (height === this._shown) return;
     this._shown = height;
-    Animated.timing(this.value, {
-      toValue: height,
-      duration,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    }).start();
+    startTiming(this.value, { toValue: height, duration, easing: Easing.linear });
   }
 }
 

@@ -347,6 +347,38 @@ describe('MonthCalendar paging', () => {
     expect(height()).toBe(328); // March 2020: six rows
   });
 
+  it('with a clock that stands still (a frozen test clock), month buttons still settle, height included', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(Date.now());
+    try {
+      const { onPageChanged } = await show({
+        firstDay: day(2020, 1, 1),
+        lastDay: day(2020, 12, 31),
+        focusedDay: day(2020, 2, 10),
+      });
+      await layout(screen.getByTestId('calendar-pager'), 350, 276);
+      const offset = () => firstChildStyle('calendar-pager').transform;
+      const height = () => Number(firstChildStyle('calendar-swipe-area').height);
+
+      await fireEvent.press(screen.getByTestId('calendar-next-month'));
+      await finishAnimations();
+      expect(offset()).toEqual([{ translateX: -700 }]);
+      expect(title()).toHaveTextContent('March 2020');
+      expect(height()).toBe(328);
+      await fireEvent.press(screen.getByTestId('calendar-previous-month'));
+      await finishAnimations();
+      await fireEvent.press(screen.getByTestId('calendar-previous-month'));
+      await finishAnimations();
+      expect(title()).toHaveTextContent('January 2020');
+      expect(onPageChanged.mock.calls.map(([d]) => text(d))).toEqual([
+        '2020-03-01',
+        '2020-02-01',
+        '2020-01-01',
+      ]);
+    } finally {
+      now.mockRestore();
+    }
+  });
+
   it('with a height set from outside, keeps it and shares it among the rows of each month', async () => {
     await show({
       firstDay: day(2021, 1, 1),

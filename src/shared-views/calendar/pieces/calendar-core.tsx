@@ -5,6 +5,7 @@ import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
 import type { PageController, PageDriver } from '../shared/page-controller';
 import type { PagingModel } from '../shared/paging-model';
+import { startTiming } from '../shared/timing';
 import { daysInMonth, isSameMonth } from '../shared/utils';
 import { CalendarPage } from './calendar-page';
 
@@ -62,7 +63,7 @@ class Pager implements PageDriver {
   private _index: number;
   private _width = 0;
   private _dragBase = 0;
-  private _running: Animated.CompositeAnimation | null = null;
+  private _running: { stop(): void } | null = null;
   private _settings: PagerSettings | null = null;
 
   constructor(
@@ -107,17 +108,15 @@ class Pager implements PageDriver {
     const target = this._clamp(page);
     this._stop();
     if (Math.abs(target - this._index) > 1) this.jumpTo(target > this._index ? target - 1 : target + 1);
-    const animation = Animated.timing(this.position, {
-      toValue: -target * this._width,
-      duration,
-      easing,
-      useNativeDriver: false,
-    });
+    const animation = startTiming(
+      this.position,
+      { toValue: -target * this._width, duration, easing },
+      (finished) => {
+        if (this._running === animation) this._running = null;
+        if (finished) this._settle(target);
+      },
+    );
     this._running = animation;
-    animation.start(({ finished }) => {
-      if (this._running === animation) this._running = null;
-      if (finished) this._settle(target);
-    });
     return target;
   }
 
