@@ -83,11 +83,6 @@ export function closeDismissibleOverlays(): void {
   }
 }
 
-/** Whether a modal overlay (one with a barrier) is open. */
-export function isModalOverlayOpen(): boolean {
-  return entries.some((entry) => entry.barrier !== null);
-}
-
 /** Draws the open overlays; the root view renders it once, after its pages. */
 export function OverlayHost() {
   const shown = useSyncExternalStore(subscribe, () => entries);
