@@ -1,6 +1,7 @@
 import { logger } from '@/base/logger';
 import { keyStore } from '@/platform/key-store';
 import type { KeyStore } from '@/platform/key-store/types';
+import { resources } from '@/platform/resources';
 import { keyValueStorage } from '@/platform/storage';
 import type { KeyValueStorage } from '@/platform/storage/types';
 
@@ -89,7 +90,7 @@ export class TelvoPref {
     const set = this._listeners.get(key) ?? new Set();
     this._listeners.set(key, set);
     set.add(callback as (value: never) => void);
-    return () => set.delete(callback as (value: never) => void);
+    return resources.track('listener', () => set.delete(callback as (value: never) => void));
   }
 
   /** Completes when every write made so far is persisted. */

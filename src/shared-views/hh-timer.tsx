@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { lightTheme } from '@/base/theme';
+import { resources } from '@/platform/resources';
 
 // A running clock, "HH:mm", redrawn every second for as long as it is shown.
 export function HhTimerView() {
@@ -10,7 +11,7 @@ export function HhTimerView() {
 
   useEffect(() => {
     const timer = setInterval(() => setNow(new Date()), 1000);
-    return () => clearInterval(timer);
+    return resources.track('timer', () => clearInterval(timer));
   }, []);
 
   return <Text style={styles.clock}>{format(now, 'HH:mm')}</Text>;

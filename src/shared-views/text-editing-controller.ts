@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import { resources } from '@/platform/resources';
+
 // The text of one input field, owned by the page or dialog that reads it;
 // views showing it subscribe and redraw on every change.
 export class TextEditingController {
@@ -26,9 +28,7 @@ export class TextEditingController {
 
   subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return resources.track('listener', () => this._listeners.delete(listener));
   };
 }
 

@@ -16,6 +16,7 @@ import { MessageResponse } from '@/model/response/message-response';
 import { localNotifications } from '@/platform/notifications';
 import type { LocalNotificationService } from '@/platform/notifications/types';
 import { isAndroid } from '@/platform/os';
+import { resources } from '@/platform/resources';
 import { WechatFl } from '@/wechat-fl/wechat-fl';
 
 import { HomeRequests } from './home-requests';
@@ -54,16 +55,19 @@ class TimerSlot {
   key: string | undefined = undefined;
   private _timeout?: ReturnType<typeof setTimeout>;
   private _interval?: ReturnType<typeof setInterval>;
+  private _release?: () => void;
 
   startPeriodic(key: string, periodMs: number, tick: () => void): void {
     this.cancel();
     this.key = key;
+    this._release = resources.hold('timer');
     this._interval = setInterval(tick, periodMs);
   }
 
   startDaily(key: string, delayMs: number, tick: () => void): void {
     this.cancel();
     this.key = key;
+    this._release = resources.hold('timer');
     this._timeout = setTimeout(() => {
       this._timeout = undefined;
       tick();
@@ -76,6 +80,8 @@ class TimerSlot {
     clearInterval(this._interval);
     this._timeout = undefined;
     this._interval = undefined;
+    this._release?.();
+    this._release = undefined;
     this.key = undefined;
   }
 }
@@ -120,7 +126,7 @@ export class HomeLogic extends Logic {
   private readonly _scheduleSignTimerPmStart = new TimerSlot();
   private readonly _scheduleSignTimerPmEnd = new TimerSlot();
   private _notificationService?: LocalNotificationService;
-  private _lifecycleSubscription?: { remove(): void };
+  private _stopLifecycle?: () => void;
   private _stopParameterReaction?: () => void;
   private _closed = false;
 
@@ -155,15 +161,19 @@ export class HomeLogic extends Logic {
   }
 
   override onInit(): void {
-    this._lifecycleSubscription = this._appLifecycle.addEventListener('change', (state) =>
+    const lifecycle = this._appLifecycle.addEventListener('change', (state) =>
       this.didChangeAppLifecycleState(state),
     );
+    this._stopLifecycle = resources.track('listener', () => lifecycle.remove());
     void this._fetcher.fetchLocation();
     this.initTimer();
     // Every stored parameter record counts, equal values included; initTimer leaves unchanged timers alone.
-    this._stopParameterReaction = reaction(
-      () => this._store.parameterInfoObs,
-      () => this.initTimer(),
+    this._stopParameterReaction = resources.track(
+      'subscription',
+      reaction(
+        () => this._store.parameterInfoObs,
+        () => this.initTimer(),
+      ),
     );
     this._initLocalNotification();
     this._initPush();
@@ -178,8 +188,8 @@ export class HomeLogic extends Logic {
     this._cancelTimer();
     this._stopParameterReaction?.();
     this._stopParameterReaction = undefined;
-    this._lifecycleSubscription?.remove();
-    this._lifecycleSubscription = undefined;
+    this._stopLifecycle?.();
+    this._stopLifecycle = undefined;
   }
 
   didChangeAppLifecycleState(state: AppStateStatus): void {

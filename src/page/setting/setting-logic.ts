@@ -11,6 +11,7 @@ import { UpdatePasswordRequest } from '@/model/request/update-password-request';
 import { BaseResponse } from '@/model/response/base-response';
 import { showCommonDialog } from '@/page/common/dialog/common-dialog';
 import { isAndroid } from '@/platform/os';
+import { resources } from '@/platform/resources';
 import { toast } from '@/platform/toast';
 import type { ShowToast } from '@/platform/toast/types';
 
@@ -56,7 +57,8 @@ export class SettingLogic extends Logic {
   readonly android: boolean;
 
   private readonly _deps: SettingLogicDeps;
-  private readonly _timers: Record<Poll, ReturnType<typeof setInterval> | undefined> = {
+  // Each running poll as its stop.
+  private readonly _timers: Record<Poll, (() => void) | undefined> = {
     power: undefined,
     location: undefined,
   };
@@ -188,13 +190,12 @@ export class SettingLogic extends Logic {
     // A timer started after the page has gone would never be stopped.
     if (this._closed) return;
     this._cancelTimer(poll);
-    this._timers[poll] = setInterval(() => void tick(), POLL_PERIOD_MS);
+    const timer = setInterval(() => void tick(), POLL_PERIOD_MS);
+    this._timers[poll] = resources.track('timer', () => clearInterval(timer));
   }
 
   private _cancelTimer(poll: Poll): void {
-    const timer = this._timers[poll];
-    if (timer === undefined) return;
-    clearInterval(timer);
+    this._timers[poll]?.();
     this._timers[poll] = undefined;
   }
 }

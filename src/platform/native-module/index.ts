@@ -1,3 +1,5 @@
+import { resources } from '@/platform/resources';
+
 import { optionalNativeModule } from './native-modules';
 import { CHANNEL_NAME, LOCATION_EVENT, MissingPluginError, type NativeChannel } from './types';
 
@@ -29,7 +31,7 @@ function moduleChannel(module: BridgeModule): NativeChannel {
     invoke: methodInvoker(module, CHANNEL_NAME),
     listenLocation(listener) {
       const subscription = module.addListener(LOCATION_EVENT, listener);
-      return () => subscription.remove();
+      return resources.track('subscription', () => subscription.remove());
     },
   };
 }

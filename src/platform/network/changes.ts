@@ -1,5 +1,7 @@
 import * as Network from 'expo-network';
 
+import { resources } from '@/platform/resources';
+
 import type { NetworkService } from './types';
 
 export const listenNetworkChanges: NetworkService['listenChanges'] = (listener) => {
@@ -10,5 +12,5 @@ export const listenNetworkChanges: NetworkService['listenChanges'] = (listener) 
       isInternetReachable: state.isInternetReachable,
     }),
   );
-  return () => subscription.remove();
+  return resources.track('subscription', () => subscription.remove());
 };

@@ -14,6 +14,7 @@ import { BaseResponse } from '@/model/response/base-response';
 import { IpResponse } from '@/model/response/ip-response';
 import { UserSignInfoResponse } from '@/model/response/user-sign-info-response';
 import { isAndroid } from '@/platform/os';
+import { resources } from '@/platform/resources';
 import { toast } from '@/platform/toast';
 import type { ShowToast } from '@/platform/toast/types';
 
@@ -48,7 +49,7 @@ export class SignLogic extends Logic {
   private readonly _toast: ShowToast;
   private readonly _appLifecycle: AppLifecycle;
   private readonly _android: boolean;
-  private _lifecycleSubscription?: { remove(): void };
+  private _stopLifecycle?: () => void;
 
   constructor(deps: SignLogicDeps = {}) {
     super();
@@ -62,9 +63,10 @@ export class SignLogic extends Logic {
   }
 
   override onInit(): void {
-    this._lifecycleSubscription = this._appLifecycle.addEventListener('change', (state) =>
+    const lifecycle = this._appLifecycle.addEventListener('change', (state) =>
       this.didChangeAppLifecycleState(state),
     );
+    this._stopLifecycle = resources.track('listener', () => lifecycle.remove());
   }
 
   override onReady(): void {
@@ -72,8 +74,8 @@ export class SignLogic extends Logic {
   }
 
   override onClose(): void {
-    this._lifecycleSubscription?.remove();
-    this._lifecycleSubscription = undefined;
+    this._stopLifecycle?.();
+    this._stopLifecycle = undefined;
   }
 
   /** Back in the foreground: today's times may have changed meanwhile (automatic clock-in). */
