@@ -9,4 +9,24 @@ async function openLocationSettings(): Promise<boolean> {
   return false;
 }
 
-export const location = expoLocationService(openLocationSettings) satisfies LocationService;
+/**
+ * Continuous positions straight from the browser. expo-location's web watch reports each update
+ * under the browser's watch number instead of its own subscriber number, so once any other watch
+ * has been opened on the page first (the simulated phone opens one) its updates reach nobody.
+ */
+export async function watchBrowserPositions(
+  listener: Parameters<LocationService['watchPositions']>[0],
+  geolocation: Geolocation = navigator.geolocation,
+): Promise<() => void> {
+  const id = geolocation.watchPosition(
+    (position) => listener({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+    (error) => logger.debug(`位置：持续定位出错 ${error.message}`),
+    { enableHighAccuracy: true, maximumAge: 0 },
+  );
+  return () => geolocation.clearWatch(id);
+}
+
+export const location = {
+  ...expoLocationService(openLocationSettings),
+  watchPositions: (listener) => watchBrowserPositions(listener),
+} satisfies LocationService;
