@@ -1,7 +1,7 @@
 // Builds the web export into dist/ when it is missing or older than what goes into it.
 // Shared by `npm start` and `npm run test:e2e`.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export const projectRoot = path.resolve(import.meta.dirname, '..');
@@ -26,9 +26,25 @@ function newestChange(target: string): number {
   return newest;
 }
 
+// The build-time settings go into the bundle, so a build made with other values is stale too.
+const settingsFile = () => path.join(webExportDir, 'build-settings.json');
+const buildSettings = () =>
+  JSON.stringify({
+    EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
+    EXPO_PUBLIC_PRIVACY_SITE: process.env.EXPO_PUBLIC_PRIVACY_SITE ?? '',
+  });
+
+function builtWithOtherSettings(): boolean {
+  try {
+    return readFileSync(settingsFile(), 'utf8') !== buildSettings();
+  } catch {
+    return true;
+  }
+}
+
 export function webExportIsStale(): boolean {
   const index = path.join(webExportDir, 'index.html');
-  if (!existsSync(index)) return true;
+  if (!existsSync(index) || builtWithOtherSettings()) return true;
   const built = statSync(index).mtimeMs;
   return sourcePaths.some((p) => newestChange(path.join(projectRoot, p)) > built);
 }
@@ -52,4 +68,5 @@ export function ensureWebExport(): void {
   }
   rmSync(webExportDir, { recursive: true, force: true });
   renameSync(scratch, webExportDir);
+  writeFileSync(settingsFile(), buildSettings());
 }
