@@ -53,6 +53,8 @@ describe('SettingPage', () => {
   it.each([
     ['demo1234', '********'],
     ['', ''],
+    // One star per character the member typed, however the character is encoded.
+    ['密码 😀', '****'],
   ])('the stored password %j shows as %j', async (stored, stars) => {
     Pref().password = stored;
     await openPage();
