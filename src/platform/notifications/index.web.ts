@@ -7,7 +7,8 @@ function browserNotification(): typeof Notification | undefined {
 }
 
 // The browser's Notification API, used only where the member has allowed it; the tag makes a
-// notification with the same id replace the one before.
+// notification with the same id replace the one before, and renotify alerts the member again, as a
+// phone does for a new notification under the same id (the browser would otherwise replace it silently).
 export const localNotifications = {
   async initialize() {
     const api = browserNotification();
@@ -26,7 +27,8 @@ export const localNotifications = {
       return;
     }
     try {
-      new api(title, { tag: String(id), body });
+      // renotify is not in the DOM typings (Chromium only; other browsers ignore it).
+      new api(title, { tag: String(id), body, renotify: true } as NotificationOptions);
     } catch (error) {
       logger.error('本地通知显示失败', error);
     }

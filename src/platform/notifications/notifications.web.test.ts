@@ -39,7 +39,20 @@ describe('browser notifications', () => {
     await localNotifications.initialize();
     expect(api.requestPermission).toHaveBeenCalled();
     await localNotifications.show({ id: 0, title: '今天下午停电' });
-    expect(shown).toEqual([{ title: '今天下午停电', options: { tag: '0', body: undefined } }]);
+    expect(shown).toEqual([
+      { title: '今天下午停电', options: { tag: '0', body: undefined, renotify: true } },
+    ]);
+  });
+
+  it('a new message with the same id replaces the one shown and alerts the member again', async () => {
+    const { shown } = installBrowserNotification('granted');
+    await localNotifications.show({ id: 0, title: '第一条' });
+    await localNotifications.show({ id: 0, title: '第二条' });
+    // The browser replaces a notification of the same tag silently unless asked to alert again.
+    expect(shown.map((s) => [s.title, s.options])).toEqual([
+      ['第一条', expect.objectContaining({ tag: '0', renotify: true })],
+      ['第二条', expect.objectContaining({ tag: '0', renotify: true })],
+    ]);
   });
 
   it.each(['denied', 'default'] as const)(
