@@ -109,6 +109,25 @@ describe('SettingLogic.updatePassword', () => {
     expect(run.toasts).toEqual(toasts);
     expect(run.store.token).toBe('token-1');
   });
+  it.each(['logout', 'destroyAccount'] as const)(
+    'a change accepted only after %s leaves the cleared login cleared',
+    async (action) => {
+      let answer!: (reply: ResultData) => void;
+      const http = {
+        request: () => new Promise<ResultData>((resolve) => (answer = resolve)),
+      } as unknown as Pick<HttpManager, 'request'>;
+      const run = setup({ http });
+      Object.assign(run.pref, { username: '13800000000', password: 'demo1234' });
+
+      const change = run.logic.updatePassword('new-pass', 'demo1234');
+      await run.logic[action]();
+      answer(new ResultData({ status: '100', msg: '密码修改成功' }, true));
+      await change;
+
+      expect([run.pref.username, run.pref.password]).toEqual(['', '']);
+      expect(run.toasts).toEqual(['密码修改成功']);
+    },
+  );
 });
 
 describe('log-out and account deletion', () => {

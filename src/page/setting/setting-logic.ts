@@ -102,7 +102,8 @@ export class SettingLogic extends Logic {
       logger.debug(`修改密码的回复无法读取：${String(error)}`);
       return;
     }
-    if (reply.isSuccess) {
+    // Stored only over the password it replaces: after a log-out in the meantime the cleared login stays cleared.
+    if (reply.isSuccess && this._deps.pref().password === oldPassword) {
       this._deps.pref().password = password;
       this.state.setPassword(password);
     }
