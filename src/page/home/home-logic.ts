@@ -28,7 +28,7 @@ export const DAY_MS = 86_400_000;
 /** The id of the message notification: a new message replaces the one shown before. */
 export const MESSAGE_NOTIFICATION_ID = 0;
 export const DAILY_TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
-// Longer delays overflow the platform timers, which then fire at once, again and again.
+// The longest wait of one platform timer; a longer delay overflows and fires at once.
 const MAX_TIMER_MS = 2_147_483_647;
 
 interface AppLifecycle {
@@ -61,18 +61,17 @@ class TimerSlot {
     this.cancel();
     this.key = key;
     this._release = resources.hold('timer');
-    this._interval = setInterval(tick, periodMs);
+    this._every(periodMs, tick);
   }
 
   startDaily(key: string, delayMs: number, tick: () => void): void {
     this.cancel();
     this.key = key;
     this._release = resources.hold('timer');
-    this._timeout = setTimeout(() => {
-      this._timeout = undefined;
+    this._after(delayMs, () => {
       tick();
-      this._interval = setInterval(tick, DAY_MS);
-    }, delayMs);
+      this._every(DAY_MS, tick);
+    });
   }
 
   cancel(): void {
@@ -83,6 +82,23 @@ class TimerSlot {
     this._release?.();
     this._release = undefined;
     this.key = undefined;
+  }
+
+  // A platform timer waits at most MAX_TIMER_MS (a longer one fires at once): longer waits are made of several.
+  private _after(ms: number, run: () => void): void {
+    const step = Math.min(ms, MAX_TIMER_MS);
+    this._timeout = setTimeout(() => (ms > step ? this._after(ms - step, run) : run()), step);
+  }
+
+  private _every(ms: number, tick: () => void): void {
+    if (ms <= MAX_TIMER_MS) {
+      this._interval = setInterval(tick, ms);
+      return;
+    }
+    this._after(ms, () => {
+      this._every(ms, tick);
+      tick();
+    });
   }
 }
 
@@ -99,7 +115,7 @@ type TimerStep = {
 /** A period in whole seconds, as milliseconds; zero, negative or fractional periods cannot be used. */
 function readPeriod(text: string): Reading {
   const ms = /^\d+$/.test(text.trim()) ? Number(text.trim()) * 1000 : NaN;
-  return ms > 0 && ms <= MAX_TIMER_MS ? { ok: true, value: ms } : { ok: false, text };
+  return ms > 0 && Number.isFinite(ms) ? { ok: true, value: ms } : { ok: false, text };
 }
 
 /** A daily time "yyyy-MM-dd HH:mm:ss" (local time) in milliseconds since the epoch. */

@@ -44,11 +44,13 @@ export function UpdateFrame({ role, onClose, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  column: { alignSelf: 'stretch', paddingHorizontal: 32 },
+  // Never taller than the screen: the panel gives way (its notes scroll), the artwork keeps its size.
+  column: { alignSelf: 'stretch', maxHeight: '100%', paddingHorizontal: 32, paddingVertical: 24 },
   close: { alignSelf: 'flex-end' },
   closeIcon: { width: 24, height: 24 },
   artwork: { width: '100%', height: undefined, aspectRatio: 311 / 150 },
   panel: {
+    flexShrink: 1,
     backgroundColor: '#FFFFFF',
     padding: 16,
     borderBottomLeftRadius: 10,

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { tr } from '@/base/localizations';
 import { lightTheme } from '@/base/theme';
@@ -18,7 +18,10 @@ export function VersionDialog({ versionInfo, onClose }: Props) {
   return (
     <UpdateFrame role={versionInfo.role} onClose={() => onClose(false)}>
       <Text style={styles.title}>{tr('new_version')}</Text>
-      <Text style={styles.desc}>{versionInfo.desc ?? ''}</Text>
+      {/* Long notes scroll, so "立即升级" stays on screen (a forced update has no other way on). */}
+      <ScrollView testID="version-desc" style={styles.descScroll}>
+        <Text style={styles.desc}>{versionInfo.desc ?? ''}</Text>
+      </ScrollView>
       <Pressable style={styles.button} role="button" onPress={() => onClose(true)}>
         <Text style={styles.buttonText}>{tr('update_now')}</Text>
       </Pressable>
@@ -39,7 +42,8 @@ const { colors, text } = lightTheme;
 
 const styles = StyleSheet.create({
   title: { ...text.bodyLarge, color: colors.primary, fontWeight: 'bold' },
-  desc: { ...text.bodyMedium, marginTop: 10, lineHeight: 24 },
+  descScroll: { marginTop: 10, flexGrow: 0, flexShrink: 1 },
+  desc: { ...text.bodyMedium, lineHeight: 24 },
   button: {
     marginTop: 16,
     height: 40,
