@@ -168,7 +168,7 @@ describe('periodic timers', () => {
     h.logic.onClose();
   });
 
-  it.each(['0', '-5', '1.5', 'abc', '', '99999999'])(
+  it.each(['0', '-5', '1.5', 'abc', ''])(
     'stops the set-up at a memberpush of %p, with a log line',
     async (memberpush) => {
       const h = harness({ params: { memberpush } });
@@ -180,6 +180,19 @@ describe('periodic timers', () => {
       h.logic.onClose();
     },
   );
+
+  it('a period longer than a platform timer can wait is waited out, and the timers after it run', async () => {
+    // 99999999 s is over three years: a single platform timer would fire at once, again and again.
+    const h = harness({ android: true, params: { memberpush: '99999999', getmessage: '60' } });
+    h.logic.onInit();
+    expect(errors).toEqual([]);
+    await seconds(60);
+    expect(h.sent.filter((s) => s.path === GET_MESSAGE_PATH)).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(30 * DAY_MS);
+    expect(h.pushes()).toHaveLength(0);
+    h.logic.onClose();
+    expect(jest.getTimerCount()).toBe(0);
+  });
 
   it('starts nothing, with a log line, while no parameters are loaded', () => {
     const h = harness();
@@ -224,6 +237,23 @@ describe('daily timers (not Android)', () => {
     expect(h.pushes()).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
     expect(h.pushes()).toHaveLength(2);
+    h.logic.onClose();
+  });
+
+  it('a daily time a month ahead fires then, not at once', async () => {
+    jest.setSystemTime(new Date(2024, 4, 6, 12, 0, 0));
+    const long = { memberpush: '99999999', getparameter: '99999999', getmessage: '99999999' };
+    const times = {
+      amEnd: '2024-06-05 13:00:00',
+      pmStart: '2024-06-05 14:00:00',
+      pmEnd: '2024-06-05 15:00:00',
+    };
+    const h = harness({ params: { ...long, ...times, amStart: '2024-06-05 12:00:00' } });
+    h.logic.onInit();
+    await jest.advanceTimersByTimeAsync(30 * DAY_MS - 1000);
+    expect(h.pushes()).toHaveLength(0);
+    await seconds(1);
+    expect(h.pushes()).toHaveLength(1);
     h.logic.onClose();
   });
 
