@@ -2,7 +2,7 @@
 // unmount it when the other tab is shown: it creates its own SignLogic on mount, loads today's times,
 // checks the allowed addresses (which may clock in) and closes the controller on unmount. The position
 // comes from LocationFetcher, which HomeLogic starts with fetchLocation().
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

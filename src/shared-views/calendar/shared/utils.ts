@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 // Date maths of the month calendar. A calendar "day" is the local midnight of its calendar date:
 // JavaScript dates carry no UTC flag and date-fns formats local fields, so a UTC-midnight value
