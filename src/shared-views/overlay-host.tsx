@@ -1,5 +1,7 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { addBackKeyListener } from '@/platform/back-key';
 
 /** The dimming of a modal overlay (black at 54 %). */
 export const MODAL_BARRIER = 'rgba(0,0,0,0.54)';
@@ -89,7 +91,7 @@ export function OverlayHost() {
 
   useEffect(() => {
     // The back key closes the top-most modal overlay first, as it would close a dialog.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const subscription = addBackKeyListener(() => {
       const top = [...entries].reverse().find((entry) => entry.barrier !== null);
       if (!top) return false;
       if (top.dismissible) top.dismiss();

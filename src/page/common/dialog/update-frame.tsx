@@ -1,7 +1,8 @@
 import { type ReactNode, useEffect } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { UpdateRole } from '@/model/version-info';
+import { addBackKeyListener } from '@/platform/back-key';
 
 const CLOSE_ICON = require('../../../../static/images/tj_close.png');
 const UPDATE_BG = require('../../../../static/images/update_bg.png');
@@ -17,7 +18,7 @@ type Props = {
 export function UpdateFrame({ role, onClose, children }: Props) {
   useEffect(() => {
     // A tap outside does nothing, but the back key still leaves the dialog, as on a phone.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const subscription = addBackKeyListener(() => {
       onClose();
       return true;
     });
