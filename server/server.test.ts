@@ -512,6 +512,11 @@ describe('GetAppUpdate and the package', () => {
     expect(data.length).toBe(DOWNLOAD_SIZE);
     expect(data.subarray(0, 2).toString()).toBe('PK');
   });
+
+  it('lets a web build on another address of this server read the package', async () => {
+    const { headers } = await send('downloads/velmar.apk');
+    expect(headers['access-control-allow-origin']).toBe('*');
+  });
 });
 
 describe('hostile input', () => {

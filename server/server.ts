@@ -212,6 +212,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
     req.resume();
     if (rawPath === DOWNLOAD_PATH && (method === 'GET' || method === 'HEAD')) {
+      // An update may name the package on another address of this server: a browser there may read it.
+      for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
       if (fault?.mode === 'malformed') await sendDownload(req, res, { truncate: true });
       else await sendDownload(req, res, fault?.mode === 'delay' ? { totalDelayMs: fault.ms } : {});
       return fault ? `fault=${fault.mode}` : '';
