@@ -56,6 +56,8 @@ describe('showCommonDialog', () => {
     const panel = screen.getByTestId('common-dialog');
 
     expect(panel).toHaveTextContent(`${title}${content}取消确认`);
+    // The gap of 16 between heading and message stays when there is no heading.
+    expect(screen.getByTestId('common-dialog-gap')).toHaveStyle({ height: 16 });
 
     await userEvent.setup().press(screen.getByText('取消'));
   });

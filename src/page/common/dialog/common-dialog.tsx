@@ -19,6 +19,8 @@ export function CommonDialog({ title, content, onClose }: Props) {
     <View style={styles.frame} pointerEvents="box-none">
       <View style={styles.panel} role="dialog" aria-modal testID="common-dialog">
         {title !== '' && <Text style={styles.title}>{title}</Text>}
+        {/* Kept without a heading too: such a panel begins with this gap, then the message. */}
+        <View style={styles.gap} testID="common-dialog-gap" />
         <ScrollView
           testID="common-dialog-content"
           style={styles.scroll}
@@ -67,7 +69,8 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     overflow: 'hidden',
   },
-  title: { ...text.bodyMedium, fontWeight: '600', marginHorizontal: 16, marginBottom: 16 },
+  title: { ...text.bodyMedium, fontWeight: '600', marginHorizontal: 16 },
+  gap: { height: 16 },
   scroll: { flexGrow: 0, flexShrink: 1 },
   scrollContent: { paddingHorizontal: 16 },
   content: { ...text.bodyMedium, lineHeight: text.bodyMedium.fontSize * 1.5 },
