@@ -202,3 +202,47 @@ test('the about page shows the version, opens the privacy page and checks for up
   await page.getByTestId('setting-about').click();
   await expect(page.getByTestId('about-version')).toHaveText('当前版本：1.0.0');
 });
+
+test('a password change answered after the log-out leaves no password on the phone', async ({
+  page,
+  server,
+  shot,
+}) => {
+  await startLoggedIn(page);
+  await openSettings(page);
+  await server.setFault({ path: MOD_PASSWORD_PATH, mode: 'delay', ms: 1500, times: 1 });
+
+  const reply = page.waitForResponse((response) => response.url().includes(MOD_PASSWORD_PATH));
+  await page.getByTestId('setting-password').click();
+  await changePassword(page, demoLogin.password, NEW_PASSWORD, NEW_PASSWORD);
+  await page.getByTestId('setting-logout').click();
+  await page.getByText('确认', { exact: true }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await reply;
+
+  // The server took the change and says so, but the phone keeps no login.
+  await expect(toast(page, '密码修改成功')).toBeVisible();
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('pref') ?? '{}'));
+  expect([stored.username, stored.password]).toEqual(['', '']);
+  await page.reload();
+  await expect(page.getByTestId('login-password')).toHaveValue('');
+  await shot('logged out, change answered late');
+});
+
+test('on an Android phone the switches of the automatic clock-in card are drawn off', async ({
+  page,
+  shot,
+}) => {
+  await page.goto('/?device=android');
+  await page.getByText('同意并继续').click();
+  await logIn(page, demoLogin.password);
+  await expect(page.getByTestId('sign-page')).toBeVisible();
+  await openSettings(page);
+
+  for (const row of ['setting-battery', 'setting-location']) {
+    const track = page.getByTestId(`${row}-switch`).locator('div').first();
+    // A visible grey track, not only a white knob on the white card.
+    await expect(track).toHaveCSS('background-color', 'rgb(147, 147, 147)');
+  }
+  await shot('switches off');
+});

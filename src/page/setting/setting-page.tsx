@@ -18,6 +18,7 @@ const GO = require('../../../static/images/go.png');
 
 const { colors } = lightTheme;
 const HINT_GREY = '#CCCCCC';
+const SWITCH_OFF_TRACK = '#939393';
 
 function Arrow({ tint }: { tint?: string }) {
   return <Image source={GO} style={[styles.arrow, tint ? { tintColor: tint } : null]} />;
@@ -80,7 +81,8 @@ function SwitchRow({
           onValueChange={(value) => {
             if (value) onSwitchOn();
           }}
-          trackColor={{ true: colors.primary }}
+          // Without an off colour the web build draws no track, only a white knob on white.
+          trackColor={{ false: SWITCH_OFF_TRACK, true: colors.primary }}
           thumbColor={colors.white}
         />
       )}
