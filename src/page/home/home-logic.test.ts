@@ -153,6 +153,17 @@ describe('periodic timers', () => {
     h.logic.onClose();
   });
 
+  it.each(['300', '+300', ' 300 ', '0300'])('a memberpush of %p is a period of 300 s', async (memberpush) => {
+    const h = harness({ android: true, params: { memberpush } });
+    h.logic.onInit();
+    await seconds(299);
+    expect(h.pushes()).toHaveLength(0);
+    await seconds(1);
+    expect(h.pushes()).toHaveLength(1);
+    expect(errors).toEqual([]);
+    h.logic.onClose();
+  });
+
   it('restarts only the timer whose period changed', async () => {
     const h = harness({ params: { memberpush: '300', getmessage: '60' } });
     h.logic.onInit();

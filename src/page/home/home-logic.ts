@@ -113,9 +113,9 @@ type TimerStep = {
   start: (value: number, key: string) => void;
 };
 
-/** A period in whole seconds, as milliseconds; zero, negative or fractional periods cannot be used. */
+/** A period in whole seconds ("+300" too), as milliseconds; zero, negative or fractional periods cannot be used. */
 function readPeriod(text: string): Reading {
-  const ms = /^\d+$/.test(text.trim()) ? Number(text.trim()) * 1000 : NaN;
+  const ms = /^\+?\d+$/.test(text.trim()) ? Number(text.trim()) * 1000 : NaN;
   return ms > 0 && Number.isFinite(ms) ? { ok: true, value: ms } : { ok: false, text };
 }
 
