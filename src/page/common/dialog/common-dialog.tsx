@@ -19,7 +19,6 @@ export function CommonDialog({ title, content, onClose }: Props) {
     <View style={styles.frame} pointerEvents="box-none">
       <View style={styles.panel} role="dialog" aria-modal testID="common-dialog">
         {title !== '' && <Text style={styles.title}>{title}</Text>}
-        <View style={styles.gap} />
         {/* Kept without a heading too: such a panel begins with this gap, then the message. */}
         <View style={styles.gap} testID="common-dialog-gap" />
         <ScrollView
