@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
 import { lightTheme } from '@/base/theme';
 import { type TextEditingController, useControllerText } from '@/shared-views/text-editing-controller';
@@ -66,6 +66,8 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlignVertical: 'center',
     borderWidth: 0,
+    // No border of its own, the browser's focus ring included: the divider shows the focus.
+    ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle }),
   },
   divider: { height: 1, alignSelf: 'stretch' },
 });
