@@ -19,6 +19,11 @@ describe('myAppBar', () => {
     expect(screen).toHavePathname('/about');
     expect(screen.getByText('关于')).toBeOnTheScreen();
     expect(screen.getByText('升级')).toBeOnTheScreen();
+    expect(screen.getByTestId('app-bar-back-image')).toHaveStyle({
+      width: 22,
+      height: 22,
+      tintColor: '#000000',
+    });
 
     await user.press(screen.getByTestId('app-bar-back'));
 

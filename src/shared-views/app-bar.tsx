@@ -7,12 +7,18 @@ import { lightTheme } from '@/base/theme';
 
 const BACK = require('../../static/images/back.png');
 
+/** Size and tint of the back arrow; pages use the shared one unless they draw their own. */
+export type BackArrow = { size: number; color: string };
+
+const SHARED_BACK: BackArrow = { size: 22, color: lightTheme.colors.black };
+
 type Props = {
   title: string;
   actions?: ReactNode;
+  backArrow?: BackArrow;
 };
 
-export function MyAppBar({ title, actions }: Props) {
+export function MyAppBar({ title, actions, backArrow = SHARED_BACK }: Props) {
   // Without a provider (as in isolated tests) there is no status bar to keep clear of.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
@@ -25,7 +31,12 @@ export function MyAppBar({ title, actions }: Props) {
           role="button"
           testID="app-bar-back"
         >
-          <Image source={BACK} style={styles.back} resizeMode="contain" />
+          <Image
+            source={BACK}
+            style={{ width: backArrow.size, height: backArrow.size, tintColor: backArrow.color }}
+            resizeMode="contain"
+            testID="app-bar-back-image"
+          />
         </Pressable>
         <Text style={styles.title} numberOfLines={1}>
           {title}
@@ -45,7 +56,6 @@ const styles = StyleSheet.create({
   bar: { ...lightTheme.appBar.container },
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
   leading: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  back: { width: 22, height: 22, tintColor: lightTheme.colors.black },
   title: { ...lightTheme.appBar.title, flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });
