@@ -83,6 +83,15 @@ describe('web page', () => {
     expect(shown()).toMatch(/<body><p>a & b<\/p><img src="x.png"><\/body><\/html>$/);
   });
 
+  it("draws its bar's back arrow at 16 × 16 in #333333, kept at its own size", async () => {
+    await openWeb({ url: 'http://example.com/' });
+    expect(screen.getByTestId('app-bar-back-image')).toHaveStyle({
+      width: 16,
+      height: 16,
+      tintColor: '#333333',
+    });
+  });
+
   it('with nothing to show: only the app bar', async () => {
     await openWeb({});
     expect(screen.queryByTestId('shown')).toBeNull();

@@ -6,7 +6,7 @@ import { useRouteArgs, type WebArgs } from '@/base/router/navigation';
 import { WEB_ASSETS } from '@/page/web/web-assets';
 import { webContent } from '@/platform/web-content';
 import { htmlDataUri, type WebSource } from '@/platform/web-content/types';
-import { MyAppBar } from '@/shared-views/app-bar';
+import { type BackArrow, MyAppBar } from '@/shared-views/app-bar';
 
 /** The HTML document shown for a "content" argument: the fragment as the body, unchanged. */
 export function contentDocument(content: string): string {
@@ -21,6 +21,9 @@ export function contentDocument(content: string): string {
     `</head><body>${content}</body></html>`
   );
 }
+
+// This page's bar draws a smaller, grey back arrow than the shared one.
+const WEB_BACK: BackArrow = { size: 16, color: '#333333' };
 
 /** What the arguments ask to show first, before an asset has been read. */
 function startSource({ url, content }: WebArgs): WebSource | undefined {
@@ -60,7 +63,7 @@ export function WebPage() {
 
   return (
     <View style={styles.page} testID="web-page">
-      <MyAppBar title={title ?? ''} />
+      <MyAppBar title={title ?? ''} backArrow={WEB_BACK} />
       {source && <webContent.WebContent source={source} onLoadEnd={onLoadEnd} testID="web-content" />}
     </View>
   );
