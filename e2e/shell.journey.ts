@@ -67,6 +67,15 @@ test('browser history after a log-out', async ({ page, shot }) => {
   await expect(page).toHaveURL(/\/setting$/);
   await shot('settings after back and forward');
 
+  // As the phone's back key: with a dialog open, back closes the dialog and keeps the page.
+  await page.getByTestId('setting-logout').click();
+  await expect(page.getByText('您确定要退出当前账号信息吗？')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('您确定要退出当前账号信息吗？')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/setting$/);
+  await expect(page.getByTestId('setting-logout')).toBeVisible();
+  await shot('back with the dialog open');
+
   await page.getByTestId('setting-logout').click();
   await page.getByText('确认').click();
   await expect(page).toHaveURL(/\/login$/);
