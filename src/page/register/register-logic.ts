@@ -28,6 +28,7 @@ export class RegisterLogic extends Logic {
   private readonly _toast: ShowToast;
   private readonly _identification: () => string;
   private _sending = false;
+  private _closed = false;
 
   constructor(deps: RegisterLogicDeps = {}) {
     super();
@@ -46,6 +47,10 @@ export class RegisterLogic extends Logic {
     if (password !== surePassword) return tr('passwordNotEqualsSurePassword');
     if (!childDepart) return tr('pleaseSelectDepart');
     return undefined;
+  }
+
+  onClose(): void {
+    this._closed = true;
   }
 
   /** Checks the form and sends Reg; on success the login page replaces this one. */
@@ -75,14 +80,15 @@ export class RegisterLogic extends Logic {
     }
   }
 
-  /** Loads the department list; `onLoaded` gets it after every successful load (the list may be empty). */
+  /** Loads the department list; `onLoaded` gets it after every successful load while the page is shown (the list may be empty). */
   async departList(onLoaded: (departs: DepartInfo[]) => void): Promise<void> {
     const result = await this._http.request(GET_DEPART_PATH);
     const reply = result.success ? readReply(result.data, DepartListResponse.fromJson) : undefined;
     if (!reply) return this.failure(tr('getDepartsFailure'));
     if (!reply.isSuccess) return this.failure(reply.msg);
     this.state.loadedDeparts = reply.data ?? [];
-    onLoaded(this.state.loadedDeparts);
+    // A list that arrives after the page has gone would open its sheet over the next page.
+    if (!this._closed) onLoaded(this.state.loadedDeparts);
   }
 
   /** A short centred toast of `message`, unless it is missing or empty. */

@@ -238,6 +238,28 @@ describe('department list replies', () => {
     expect(toasted()).toEqual([]);
   });
 
+  it('a list that arrives after the page has gone opens no sheet over the next page', async () => {
+    let answer: (result: ResultData) => void = () => {};
+    const http = { request: jest.fn(() => new Promise<ResultData>((resolve) => (answer = resolve))) };
+    const logic = new RegisterLogic({ http: http as never });
+    const binding: Binding = { dependencies: (scope) => scope.lazyPut(RegisterLogic, () => logic) };
+    const page = (shown: boolean) => (
+      <>
+        {shown && (
+          <RouteScopeHost route="/register" bindings={[binding]}>
+            <RegisterPage />
+          </RouteScopeHost>
+        )}
+        <OverlayHost />
+      </>
+    );
+    const { rerender } = await render(page(true));
+    await fireEvent.press(screen.getByTestId('register-depart'));
+    await rerender(page(false));
+    await act(async () => answer(new ResultData({ status: '100', data: [{ departname: '教务处' }] }, true)));
+    expect(screen.queryByTestId('depart-dialog')).toBeNull();
+  });
+
   it('a parent without children offers nothing to choose, and grandchildren are not shown', async () => {
     const departs = [
       { departid: '1', departname: '空部门' },
