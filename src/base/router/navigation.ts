@@ -32,8 +32,10 @@ export function attachRouteReader(next: RouteReader | undefined): void {
 }
 
 export const navigation = {
-  // Opens `route` on top of the current one.
+  // Opens `route` on top of the current one; nothing when it is already shown, so a second
+  // tap that lands before the page has changed does not open the page twice.
   push<R extends RouteName>(route: R, ...args: ArgsOf<R>): void {
+    if (navigation.currentRoute() === route) return;
     router.push(href(route, args[0]));
   },
   // Opens `route` in place of the current one.
