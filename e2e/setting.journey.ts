@@ -246,3 +246,19 @@ test('on an Android phone the switches of the automatic clock-in card are drawn 
   }
   await shot('switches off');
 });
+
+test('a double tap opens the settings and the about page once each', async ({ page }) => {
+  await startLoggedIn(page);
+  await page.getByText('我的', { exact: true }).click();
+  await page.getByTestId('mine-setting').dblclick();
+  await expect(page.getByTestId('setting-page')).toHaveCount(1);
+  await page.getByTestId('setting-about').dblclick();
+  await expect(page.getByTestId('about-page')).toHaveCount(1);
+
+  // One step back each: about → settings → mine.
+  await page.getByTestId('app-bar-back').click();
+  await expect(page).toHaveURL(/\/setting$/);
+  await page.getByTestId('setting-back').click();
+  await expect(page).toHaveURL(/\/home/);
+  await expect(page.getByTestId('setting-page')).toHaveCount(0);
+});
