@@ -9,7 +9,7 @@ test.use({ permissions: ['geolocation', 'notifications'], geolocation: POINT });
 
 declare global {
   interface Window {
-    shownNotifications?: { title: string; tag?: string }[];
+    shownNotifications?: { title: string; tag?: string; renotify?: boolean }[];
   }
 }
 
@@ -21,7 +21,8 @@ async function watchNotifications(page: Page) {
     class Recorded extends Original {
       constructor(title: string, options?: NotificationOptions) {
         super(title, options);
-        window.shownNotifications!.push({ title, tag: options?.tag });
+        const renotify = (options as { renotify?: boolean } | undefined)?.renotify;
+        window.shownNotifications!.push({ title, tag: options?.tag, renotify });
       }
     }
     Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true });
@@ -85,6 +86,8 @@ test('a server message becomes a notification', async ({ page, server, shot }) =
     .poll(async () => (await shown()).map((n) => n.title), { timeout: 30_000 })
     .toContain('今天下午三点全体教职工开会');
   expect(new Set((await shown()).map((n) => n.tag))).toEqual(new Set(['0']));
+  // Each one replaces the one before and alerts the member again.
+  expect(new Set((await shown()).map((n) => n.renotify))).toEqual(new Set([true]));
   // The server hands each message out once: later polls show nothing new.
   const count = (await shown()).length;
   await page.waitForTimeout(4500);
