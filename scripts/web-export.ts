@@ -10,7 +10,7 @@ export const webExportDir = process.env.E2E_WEB_DIR
   ? path.resolve(process.env.E2E_WEB_DIR)
   : path.join(projectRoot, 'dist');
 
-const sourcePaths = ['app', 'src', 'static', 'app.config.ts', 'package.json'];
+const sourcePaths = ['app', 'src', 'static', 'app.config.ts', 'metro.config.js', 'package.json'];
 
 // Tests never reach the bundle, so editing one does not make the export stale.
 const isTestFile = (name: string) => /\.test\.tsx?$/.test(name);
