@@ -149,3 +149,27 @@ test("the demo member's month on the mine tab", async ({ page, server, shot, all
   await page.getByTestId('mine-setting').click();
   await expect(page).toHaveURL(/\/setting$/);
 });
+
+test('a leap day on a clock that stands still: a year of pages from 1 March', async ({ page, shot }) => {
+  // 29 February has no day a year back, so the first page is March of the year before: twelve pages.
+  await page.clock.setFixedTime(new Date(2028, 1, 29, 10, 0, 0));
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith(REPORT_PATH)) asked.push(request.postData() ?? '');
+  });
+  await openMineTab(page);
+  await expect(page.getByRole('heading', { name: '2028-02' })).toBeVisible();
+  for (let back = 1; back <= 11; back++) {
+    await page.getByTestId('calendar-previous-month').click();
+    await expect(
+      page.getByRole('heading', { name: format(new Date(2028, 1 - back, 1), 'yyyy-MM') }),
+    ).toBeVisible();
+  }
+  await expect.poll(() => asked.at(-1)).toBe(JSON.stringify({ year: '2027', month: '3' }));
+  await expect(cellOf(page, '2027-03-01')).toBeVisible();
+  await shot('first page');
+  await page.getByTestId('calendar-previous-month').click();
+  await page.waitForTimeout(600);
+  await expect(page.getByRole('heading', { name: '2027-03' })).toBeVisible();
+  expect(asked).toHaveLength(12);
+});

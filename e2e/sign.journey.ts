@@ -214,3 +214,28 @@ test('clock-in failing', async ({ page, server, shot, allowConsoleError }) => {
   await expect(page.getByText('打卡成功')).toBeVisible();
   await expect(page.getByText('已打卡')).toHaveCount(1);
 });
+
+test.describe('simulated Android phone', () => {
+  test.use({ geolocation: NORTH });
+
+  test('the page follows the phone walking into the area', async ({ page, context, server, shot }) => {
+    const before = (await server.clockIns()).length;
+    // The tab keeps the choice, so the login that follows runs the Android paths.
+    await page.goto('/?device=android');
+    await expect(page.getByText('同意并继续')).toBeVisible();
+    await openSignPage(page);
+    const area = page.getByTestId('sign-area');
+    await expect(area).toHaveText(/^不在打卡范围，距离考勤点1\d{3}米$/);
+    await moveTo(context, POINT);
+    await expect(area).toHaveText('已经到达打卡范围');
+    await shot('walked into the area');
+    await page.getByTestId('sign-button').click();
+    await expect(page.getByText('打卡成功')).toBeVisible();
+    const [stored] = await newClockIns(server, before);
+    expect(stored).toMatchObject({ latitude: '39.99965', longitude: '116.32648', accepted: true });
+    // The phone's own Android identity, not the web build's stored UUID.
+    expect(stored.identification).toMatch(/^[0-9a-f]{16}$/);
+    await moveTo(context, FAR_AWAY);
+    await expect(area).toHaveText('不在打卡范围，距离考勤点过远');
+  });
+});
