@@ -21,8 +21,8 @@ async function logIn(page: Page, password: string) {
 }
 
 // From a fresh browser: consent, then the demo member's login, ending on the clock-in tab.
-async function startLoggedIn(page: Page) {
-  await page.goto('/');
+async function startLoggedIn(page: Page, address = '/') {
+  await page.goto(address);
   await page.getByText('同意并继续').click();
   await logIn(page, demoLogin.password);
   await expect(page.getByTestId('sign-page')).toBeVisible();
@@ -233,10 +233,7 @@ test('on an Android phone the switches of the automatic clock-in card are drawn 
   page,
   shot,
 }) => {
-  await page.goto('/?device=android');
-  await page.getByText('同意并继续').click();
-  await logIn(page, demoLogin.password);
-  await expect(page.getByTestId('sign-page')).toBeVisible();
+  await startLoggedIn(page, '/?device=android');
   await openSettings(page);
 
   for (const row of ['setting-battery', 'setting-location']) {
