@@ -189,6 +189,18 @@ describe('navigation', () => {
     expect(result.getPathname()).toBe('/about');
   });
 
+  it('opens a page once when a second press lands before the navigator has redrawn', async () => {
+    const result = await start('/');
+    await go(() => {
+      navigation.push('/web', { asset: 'static/files/secret.htm' });
+      navigation.push('/web', { asset: 'static/files/secret.htm' });
+    });
+    expect(stackNames(result)).toEqual(['/login', '/web']);
+    await go(() => navigation.back());
+    await go(() => navigation.push('/web', { asset: 'static/files/secret.htm' }));
+    expect(stackNames(result)).toEqual(['/login', '/web']);
+  });
+
   async function argsShownAfter(step: () => void) {
     await start('/', { web: WebArgsPage, home: HomeArgsPage });
     await go(step);

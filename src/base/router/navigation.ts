@@ -23,8 +23,15 @@ function href(route: RouteName, args?: Record<string, string | number | undefine
   return { pathname: route, params } as Href;
 }
 
-type RouteReader = { getCurrentRoute(): { name: string } | undefined; isReady(): boolean };
+type RouteReader = {
+  getCurrentRoute(): { name: string } | undefined;
+  getRootState(): unknown;
+  isReady(): boolean;
+};
 let reader: RouteReader | undefined;
+// The last push and the navigator's state it was asked from: until the navigator has redrawn,
+// the route shown is still the old one, and a double click's second press can land in between.
+let lastPush: { route: string; state: unknown } | undefined;
 
 // The app's root view hands over what the current route is read from.
 export function attachRouteReader(next: RouteReader | undefined): void {
@@ -36,6 +43,9 @@ export const navigation = {
   // tap that lands before the page has changed does not open the page twice.
   push<R extends RouteName>(route: R, ...args: ArgsOf<R>): void {
     if (navigation.currentRoute() === route) return;
+    const state = reader?.isReady() ? reader.getRootState() : undefined;
+    if (state !== undefined && lastPush?.route === route && lastPush.state === state) return;
+    lastPush = { route, state };
     router.push(href(route, args[0]));
   },
   // Opens `route` in place of the current one.
