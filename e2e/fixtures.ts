@@ -37,8 +37,9 @@
  *   fails the journey. `allowConsoleError(/pattern/)` accepts the ones a journey provokes on purpose (an
  *   injected "http500" makes Chromium log "Failed to load resource: … 500").
  * Also exported: `demoLogin`, the seeded demo member's { username, password }; `logIn(page)`, a fresh
- * browser's way in: consent, the demo member's login, ending on "/home"; and `referenceServer(url)`, the
- * same calls as `server` for use outside a journey.
+ * browser's way in: consent, the demo member's login, ending on "/home"; `recordNotifications(page)` and
+ * `shownNotifications(page)`, the titles of the notifications the page shows; and `referenceServer(url)`,
+ * the same calls as `server` for use outside a journey.
  *
  * A journey that needs a position: `test.use({ geolocation: { latitude, longitude }, permissions:
  * ['geolocation'] })`, then `context.setGeolocation(...)` to move.
@@ -62,6 +63,26 @@ export async function logIn(page: Page, login: { username: string; password: str
   await page.getByTestId('login-button').click();
   await expect(page).toHaveURL(/\/home(\?|$)/);
 }
+
+/** From now on, records the title of every notification the page shows; `shownNotifications` reads them. */
+export async function recordNotifications(page: Page) {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    Object.defineProperty(window, 'recordedNotifications', { value: shown });
+    const Original = window.Notification;
+    class Recorded extends Original {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push(title);
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true });
+  });
+}
+
+/** The titles of the notifications shown since `recordNotifications`, oldest first. */
+export const shownNotifications = (page: Page) =>
+  page.evaluate(() => (window as unknown as { recordedNotifications: string[] }).recordedNotifications);
 
 export type FaultMode = 'delay' | 'http500' | 'malformed' | 'wrongTypes' | 'expired';
 

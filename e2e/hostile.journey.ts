@@ -4,7 +4,16 @@
 // drawn page or an uncaught error.
 import type { Browser, Page } from '@playwright/test';
 
-import { demoLogin, expect, type FaultMode, logIn, type ReferenceServer, test } from './fixtures.ts';
+import {
+  demoLogin,
+  expect,
+  type FaultMode,
+  logIn,
+  recordNotifications,
+  type ReferenceServer,
+  shownNotifications,
+  test,
+} from './fixtures.ts';
 
 const POINT = { latitude: 39.99965, longitude: 116.32648 };
 const PLACEHOLDER = '--:-- - --:--';
@@ -164,26 +173,14 @@ test('hostile server while logged in: every page and background request', async 
   // Background work every 2 s, and loopback allowed, so a readable address check would clock in at once.
   await server.setParameters({ memberpush: '2', getmessage: '2', getparameter: '2' });
   await server.setAllowedIps(['127.0.0.1']);
-  await page.addInitScript(() => {
-    const shown: string[] = [];
-    Object.defineProperty(window, 'shownNotifications', { value: shown });
-    const Original = window.Notification;
-    class Recorded extends Original {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        shown.push(title);
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true });
-  });
+  await recordNotifications(page);
   // The update check of the home page's start is answered badly too: nothing is shown for it.
   await fault(server, PATHS.update, 'malformed', 1);
   await logIn(page);
   await expect(page.getByTestId('sign-page')).toContainText('张明远');
   await page.getByTestId('home-tab-mine').click();
   await expect(page.getByTestId('mine-summary')).toBeVisible();
-  const notifications = () =>
-    page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications.length);
+  const notifications = async () => (await shownNotifications(page)).length;
 
   for (const mode of QUICK_MODES) {
     // The clock-in page built anew with today's info and the address check answered badly: placeholders,

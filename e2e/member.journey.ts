@@ -3,7 +3,15 @@
 import type { Page } from '@playwright/test';
 import { format } from 'date-fns';
 
-import { demoLogin, expect, logIn, type ReferenceServer, test } from './fixtures.ts';
+import {
+  demoLogin,
+  expect,
+  logIn,
+  recordNotifications,
+  type ReferenceServer,
+  shownNotifications,
+  test,
+} from './fixtures.ts';
 
 // The seeded attendance point (radius 500 m).
 const POINT = { latitude: 39.99965, longitude: 116.32648 };
@@ -152,18 +160,7 @@ test('a returning member: automatic login, refreshed parameters, a message', asy
   shot,
 }) => {
   await context.setGeolocation(NEAR);
-  await page.addInitScript(() => {
-    const shown: string[] = [];
-    Object.defineProperty(window, 'shownNotifications', { value: shown });
-    const Original = window.Notification;
-    class Recorded extends Original {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        shown.push(title);
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true });
-  });
+  await recordNotifications(page);
   await logIn(page);
   await expect(page.getByText('已经到达打卡范围')).toBeVisible();
   await shot('first login');
@@ -189,12 +186,9 @@ test('a returning member: automatic login, refreshed parameters, a message', asy
   // A server message becomes a notification.
   await server.addMessage('明天上午九点在礼堂召开全体教职工大会', demoLogin.username);
   await expect
-    .poll(
-      () => page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications),
-      {
-        timeout: 15_000,
-      },
-    )
+    .poll(() => shownNotifications(page), {
+      timeout: 15_000,
+    })
     .toContain('明天上午九点在礼堂召开全体教职工大会');
   await shot('after the message notification');
 });
