@@ -147,3 +147,30 @@ test('refusing the agreement', async ({ page, shot }) => {
   await expect(page).toHaveURL(/\/protocol$/);
   await expect(page.getByText('同意并继续')).toBeVisible();
 });
+
+// A double click on the consent page's agreement link opens the agreement once, under the web page's own
+// small grey back arrow; one step back is the consent page again.
+test('double click on the agreement link', async ({ page, shot }) => {
+  await page.goto('/');
+  await page.getByTestId('protocol-agreement-link').dblclick();
+  await expect(page).toHaveURL(/\/web\?asset=/);
+  await expect(page.getByTestId('web-page')).toHaveCount(1);
+  await expect(page.getByTestId('app-bar-back-image')).toHaveCSS('width', '16px');
+  await shot('agreement opened once');
+  await page.getByTestId('app-bar-back').click();
+  await expect(page).toHaveURL(/\/protocol$/);
+  await expect(page.getByTestId('web-page')).toHaveCount(0);
+});
+
+// A department list answered after the member has gone back to the login page opens no sheet there.
+test('a slow department list after leaving the registration page', async ({ page, server }) => {
+  await agree(page);
+  await page.getByTestId('to-register').click();
+  await server.setFault({ path: 'Allow/GetDepart.aspx', mode: 'delay', ms: 1500, times: 1 });
+  await page.getByTestId('register-depart').click();
+  await page.getByTestId('to-login').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.waitForTimeout(2500);
+  await expect(page.getByTestId('depart-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('login-button')).toBeVisible();
+});
