@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test';
 import { expect, logIn as logInAsDemo, test } from './fixtures.ts';
 
 // The dialogs as a member meets them in the browser: the back button closes a dialog before it leaves
-// a page, as the phone's back key does; long texts never push the actions off the screen.
+// a page, as the phone's back key does (the log-out dialog: shell journey); long texts never push the
+// actions off the screen.
 
 const NOTES = '修复考勤定位问题，优化打卡速度';
 
@@ -15,20 +16,34 @@ async function openSettings(page: Page) {
   await expect(page.getByTestId('setting-page')).toBeVisible();
 }
 
-test('the back button closes the log-out dialog and keeps the settings page', async ({ page, shot }) => {
+test('on the phone, the back button closes the download dialog and nothing is installed', async ({
+  page,
+  server,
+}) => {
+  // The simulated phone, kept for the tab once the app has started on it.
+  await page.goto('/?device=android');
+  await expect(page.getByText('同意并继续')).toBeVisible();
   await openSettings(page);
-  await page.getByTestId('setting-logout').click();
-  await expect(page.getByText('您确定要退出当前账号信息吗？')).toBeVisible();
+  await page.getByTestId('setting-about').click();
+  await server.setUpdate({ platform: 'android', version: '1.1.0', shouldUpdate: 1, content: NOTES });
+  await server.setFault({ path: 'downloads/velmar.apk', mode: 'delay', ms: 3000, times: 1 });
+  await page.getByTestId('about-update').click();
+  await page.getByText('立即升级').click();
+  await expect(page.getByText('更新升级中…')).toBeVisible();
 
   await page.goBack();
 
-  await expect(page.getByTestId('common-dialog')).toHaveCount(0);
-  await expect(page).toHaveURL(/\/setting$/);
-  await expect(page.getByTestId('setting-page')).toBeVisible();
-  await shot('dialog closed, page kept');
-  // Nothing was confirmed: still logged in, and the next back leaves the page as usual.
-  await page.goBack();
-  await expect(page).toHaveURL(/\/home(\?|$)/);
+  await expect(page.getByText('更新升级中…')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/about$/);
+  // Past the time the package would have taken: no installation, no failure toast.
+  await page.waitForTimeout(3500);
+  const installs = await page.evaluate(
+    () =>
+      (window as unknown as { velmarPhone: { snapshot(): { installs: unknown[] } } }).velmarPhone.snapshot()
+        .installs,
+  );
+  expect(installs).toEqual([]);
+  await expect(page.getByText('下载失败')).toHaveCount(0);
 });
 
 test('the back button closes the update prompt, and a later check offers it again', async ({
