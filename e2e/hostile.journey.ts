@@ -362,6 +362,20 @@ test('hostile server: every endpoint 35 s late', async ({ page, browser, server,
   noteRequests(fresh.page);
   await fresh.page.goto('/');
 
+  // After the 30 s time-out each page shows its own failure text. The toasts last 2 s each and come
+  // close together, so all are looked for from now on, at the same time.
+  const failureTexts = Promise.all(
+    (
+      [
+        [page, '打卡失败'],
+        [setting.page, CHECK_FAILED],
+        [register.page, '获取部门失败'],
+        [register.page, '注册失败'],
+        [start.page, '登录失败'],
+      ] as const
+    ).map(([member, text]) => expect(toast(member, text)).toBeVisible({ timeout: 45_000 })),
+  );
+
   // While they wait, every page shows its own content (the login page its spinner).
   await page.waitForTimeout(3000);
   await expect(page.getByTestId('sign-uptime')).toContainText(PLACEHOLDER);
@@ -374,13 +388,8 @@ test('hostile server: every endpoint 35 s late', async ({ page, browser, server,
   await shot('month report while it is late', mine.page);
   await shot('a new start while the parameters are late', fresh.page);
 
-  // After the 30 s time-out: each page's own failure text (2 s toasts, looked for in the order the
-  // requests went out), and nothing left spinning.
-  await expect(toast(page, '打卡失败')).toBeVisible({ timeout: 40_000 });
-  await expect(toast(setting.page, CHECK_FAILED)).toBeVisible({ timeout: 5_000 });
-  await expect(toast(register.page, '获取部门失败')).toBeVisible({ timeout: 5_000 });
-  await expect(toast(register.page, '注册失败')).toBeVisible({ timeout: 5_000 });
-  await expect(toast(start.page, '登录失败')).toBeVisible({ timeout: 5_000 });
+  // After the time-out: the failure texts, and nothing left spinning.
+  await failureTexts;
   await expect(start.page.getByTestId('loading-dialog')).toHaveCount(0);
   const waited = Date.now() - started;
   expect(waited).toBeGreaterThan(29_000);
