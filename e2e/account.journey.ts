@@ -60,6 +60,10 @@ test('consent, registration and login', async ({ page, server, shot }) => {
   await page.getByTestId('register-depart').click();
   const sheet = page.getByTestId('depart-dialog');
   await expect(sheet.getByText('人事科')).toBeVisible();
+  // The parent column takes a third of the width, the child column two thirds.
+  const parentWidth = (await page.getByTestId('depart-parent-0').boundingBox())?.width ?? 0;
+  const viewWidth = (await page.getByTestId('depart-view').boundingBox())?.width ?? 0;
+  expect(Math.abs(parentWidth - viewWidth / 3)).toBeLessThan(2);
   await sheet.getByText('高一年级组').click();
   await shot('department picker');
   await sheet.getByText('数学教研组').click();

@@ -63,8 +63,9 @@ export function DepartView({ departs, onSelect }: Props) {
 
 const styles = StyleSheet.create({
   view: { flex: 1, flexDirection: 'row' },
-  parentColumn: { flex: 1, backgroundColor: GREY },
-  childColumn: { flex: 2 },
+  // Grow factors, not `flex`: a scroll view's own flexGrow would win over `flex` on web.
+  parentColumn: { flexGrow: 1, flexShrink: 1, flexBasis: 0, backgroundColor: GREY },
+  childColumn: { flexGrow: 2, flexShrink: 1, flexBasis: 0 },
   parentItem: { paddingVertical: 10, alignItems: 'center', backgroundColor: GREY },
   parentItemSelected: { backgroundColor: lightTheme.colors.white },
   parentText: { fontSize: 14, color: '#333333', textAlign: 'center' },
