@@ -110,6 +110,10 @@ test('login checks, failures and the privacy page', async ({ page, server, shot,
   await page.getByTestId('login-button').click();
   await expect(toast(page, '请输入你的手机号')).toBeVisible();
   await page.getByTestId('login-username').fill(demoLogin.username);
+  // A focused field shows its focus by the brand-coloured underline, not by the browser's ring.
+  await page.getByTestId('login-username').focus();
+  await expect(page.getByTestId('login-username')).toHaveCSS('outline-style', 'none');
+  await expect(page.getByTestId('login-username')).toHaveCSS('border-bottom-color', 'rgb(80, 109, 241)');
   await page.getByTestId('login-button').click();
   await expect(toast(page, '请输入你的密码')).toBeVisible();
   expect(requests).toBe(0);

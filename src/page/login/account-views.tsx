@@ -3,11 +3,13 @@ import { type ReactNode, useContext, useEffect, useState } from 'react';
 import {
   Image,
   Keyboard,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
+  type TextStyle,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -190,7 +192,14 @@ const styles = StyleSheet.create({
   logoRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   logo: { width: 40, height: 40, marginRight: 10 },
   appName: { fontSize: 20, fontWeight: '600', color: '#37468B' },
-  field: { height: 40, fontSize: 15, color: colors.text, paddingHorizontal: 4 },
+  field: {
+    height: 40,
+    fontSize: 15,
+    color: colors.text,
+    paddingHorizontal: 4,
+    // No browser focus ring: the underline shows the focus.
+    ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle }),
+  },
   button: {
     ...lightTheme.elevatedButton.container,
     height: 36,
