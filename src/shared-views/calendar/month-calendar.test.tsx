@@ -302,6 +302,28 @@ describe('MonthCalendar paging', () => {
     expect(onPageChanged.mock.calls.map(([d]) => text(d))).toEqual([reported]);
   });
 
+  it('the click a browser fires on the day a mouse drag started on is not a tap; the page still turns', async () => {
+    const { onPageChanged, onDayChosen } = await show({
+      firstDay: day(2023, 1, 1),
+      focusedDay: day(2023, 3, 20),
+    });
+    await drag(screen.getByTestId('calendar-pager'), [
+      [180, 100],
+      [190, 100],
+      [220, 102],
+      [250, 103],
+    ]);
+    // The browser's click on the day pressed first comes right after the release.
+    await fireEvent.press(screen.getByLabelText('Monday, March 20, 2023'));
+    await finishAnimations();
+    expect(onDayChosen).not.toHaveBeenCalled();
+    expect(title()).toHaveTextContent('February 2023');
+    expect(onPageChanged.mock.calls.map(([d]) => text(d))).toEqual(['2023-02-01']);
+    // A later tap is a tap again.
+    await fireEvent.press(screen.getByLabelText('Wednesday, February 15, 2023'));
+    expect(chosen(onDayChosen)).toEqual([['2023-02-15', '2023-02-15']]);
+  });
+
   it('a short swipe springs back', async () => {
     const { onPageChanged } = await show();
     expect(

@@ -169,6 +169,8 @@ class CalendarActions<T> {
   tapDay = (day: Date): void => {
     const s = this._state;
     if (!s || isDayDisabled(day, s.firstDay, s.lastDay)) return;
+    // The click a browser fires at the end of a mouse drag of the pages is not a tap on the day.
+    if (this._pageController?.pressWasDrag) return;
     const focus = focusAfterTap(day, s.focusedDay);
     s.setFocusedDay(focus);
     const { onRangeSelected, onDayChosen } = s.props;

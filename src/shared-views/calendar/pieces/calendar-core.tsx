@@ -154,6 +154,7 @@ class Pager implements PageDriver {
   }
 
   private _release(g: PanResponderGestureState): void {
+    this._controller.dragEnded();
     const settings = this._settings;
     if (!settings) return;
     let target = this._index;

@@ -14,6 +14,7 @@ export interface PageDriver {
 export class PageController {
   private _page: number;
   private _driver: PageDriver | null = null;
+  private _dragEnded = false;
 
   constructor(initialPage: number) {
     this._page = initialPage;
@@ -46,6 +47,22 @@ export class PageController {
 
   previousPage(duration: number, easing: EasingFunction): void {
     this.animateToPage(this._page - 1, duration, easing);
+  }
+
+  /**
+   * Called by the view when a drag of the pages ends. A browser still fires a click on the day the
+   * mouse went down on, so the press that ends now is not a tap: `pressWasDrag` says so until the
+   * events of this press are through.
+   */
+  dragEnded(): void {
+    this._dragEnded = true;
+    setTimeout(() => {
+      this._dragEnded = false;
+    }, 0);
+  }
+
+  get pressWasDrag(): boolean {
+    return this._dragEnded;
   }
 
   /** Called by the view when a move has settled. */
