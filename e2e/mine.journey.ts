@@ -173,3 +173,22 @@ test('a leap day on a clock that stands still: a year of pages from 1 March', as
   await expect(page.getByRole('heading', { name: '2027-03' })).toBeVisible();
   expect(asked).toHaveLength(12);
 });
+
+test('a mouse drag from a day turns the page and opens no sheet', async ({ page, shot }) => {
+  await openMineTab(page);
+  const now = new Date();
+  await expect(page.getByRole('heading', { name: format(now, 'yyyy-MM') })).toBeVisible();
+  // A day of this month with a report entry would open its sheet if the drag's click counted as a tap.
+  const box = (await cellOf(
+    page,
+    format(new Date(now.getFullYear(), now.getMonth(), 1), 'yyyy-MM-dd'),
+  ).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 30; step++) await page.mouse.move(x + step * 6, y);
+  await page.mouse.up();
+  await expect(page.getByRole('heading', { name: format(monthStart(1), 'yyyy-MM') })).toBeVisible();
+  await expect(page.getByTestId('sign-desc-dialog')).toHaveCount(0);
+  await shot('dragged to the previous month');
+});
