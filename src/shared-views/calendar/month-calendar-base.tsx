@@ -57,7 +57,10 @@ class SwipeDetector {
   readonly responder: ReturnType<typeof PanResponder.create>;
   private readonly _tracker: VerticalSwipeTracker;
 
-  constructor(threshold: number) {
+  constructor(
+    threshold: number,
+    private readonly _controller: PageController,
+  ) {
     this._tracker = new VerticalSwipeTracker(threshold);
     this.responder = PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) =>
@@ -67,7 +70,11 @@ class SwipeDetector {
         const direction = this._tracker.move(g.dy);
         if (direction) this._onSwipe?.(direction);
       },
-      onPanResponderRelease: () => this._tracker.end(),
+      onPanResponderRelease: () => {
+        this._tracker.end();
+        // As with a page drag, the browser's click at the end of the swipe is not a tap on a day.
+        this._controller.dragEnded();
+      },
       onPanResponderTerminate: () => this._tracker.end(),
     });
   }
@@ -135,7 +142,7 @@ export function MonthCalendarBase(props: MonthCalendarBaseProps) {
   // Re-render whenever the model's focus or page moved.
   useSyncExternalStore(model.subscribe, () => model.version);
   const [heightFollower] = useState(() => new HeightFollower(model.pageHeight));
-  const [swipe] = useState(() => new SwipeDetector(swipeThresholds.vertical));
+  const [swipe] = useState(() => new SwipeDetector(swipeThresholds.vertical, model.controller));
 
   useLayoutEffect(() => {
     swipe.configure(gestures === AvailableGestures.all, (direction) =>

@@ -481,6 +481,17 @@ describe('MonthCalendar formats', () => {
     ]);
     expect(onFormatRequest.mock.calls).toEqual([[expected]]);
   });
+
+  it('the click that ends a vertical mouse swipe over a day is not a tap', async () => {
+    const { onDayChosen } = await show();
+    await drag(screen.getByTestId('calendar-swipe-area'), [
+      [100, 200],
+      [100, 190],
+      [101, 130],
+    ]);
+    await fireEvent.press(screen.getByLabelText('Friday, March 15, 2024'));
+    expect(onDayChosen).not.toHaveBeenCalled();
+  });
 });
 
 describe('MonthCalendar with bad bounds', () => {
