@@ -72,6 +72,14 @@ function watchRequests(page: Page, path: string) {
   return seen;
 }
 
+/** The demo member's login by hand on the login page. */
+async function fillLoginAndGo(page: Page) {
+  await page.getByTestId('login-username').fill(demoLogin.username);
+  await page.getByTestId('login-password').fill(demoLogin.password);
+  await page.getByText('已阅读并同意').click();
+  await page.getByTestId('login-button').click();
+}
+
 test('a new member: consent, registration, login, clock-in and the month', async ({ page, server, shot }) => {
   await page.goto('/');
   await expect(page.getByTestId('protocol-page')).toBeVisible();
@@ -223,10 +231,7 @@ test('an expired login returns to an empty login page', async ({ page, server, s
 
   // From deeper in the app: the settings page over home, a password change answered "501".
   await server.clearFaults();
-  await page.getByTestId('login-username').fill(demoLogin.username);
-  await page.getByTestId('login-password').fill(demoLogin.password);
-  await page.getByText('已阅读并同意').click();
-  await page.getByTestId('login-button').click();
+  await fillLoginAndGo(page);
   await page.getByTestId('home-tab-mine').click();
   await page.getByTestId('mine-setting').click();
   await expect(page.getByTestId('setting-page')).toBeVisible();
@@ -244,4 +249,18 @@ test('an expired login returns to an empty login page', async ({ page, server, s
   await expect(page.getByTestId('login-password')).toHaveValue('');
   await expect.poll(() => storedPrefs(page)).toEqual(expect.objectContaining({ username: '', password: '' }));
   await shot('login page after the expired password change');
+
+  // A "501" that reaches the login page itself changes nothing: an automatic login answered so fails
+  // like any other refusal and keeps the stored pair, and the next start logs in with it.
+  await fillLoginAndGo(page);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await server.setFault({ path: 'Allow/Login.aspx', mode: 'expired', times: 1 });
+  await page.reload();
+  await expect(page.getByTestId('toast').filter({ hasText: '登录已过期' })).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId('login-username')).toHaveValue('');
+  expect(await storedPrefs(page)).toEqual(expect.objectContaining({ username: demoLogin.username }));
+  await shot('automatic login answered 501');
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible();
 });
