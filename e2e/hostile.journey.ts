@@ -138,9 +138,9 @@ test('hostile server before login: start-up, login, departments, registration', 
     await server.clearFaults();
     await page.getByText('登录', { exact: true }).click();
   }
-  // "malformed" and "wrongTypes" reach the server, which may have registered the member: only the
-  // app's reading of the reply failed. HTTP 500 registers nobody.
-  expect((await server.members()).length - registrations).toBeLessThanOrEqual(1);
+  // "wrongTypes" garbles a reply the server has already acted on, so it registered the member once; only
+  // the app's reading of the reply failed. "malformed" and HTTP 500 register nobody.
+  expect((await server.members()).length - registrations).toBe(1);
 });
 
 test('hostile server at start-up: parameters that never arrive', async ({ page, server, shot }) => {
@@ -238,7 +238,8 @@ test('hostile server while logged in: every page and background request', async 
     await retry.click();
     await expect(page.getByTestId('mine-summary')).toBeVisible();
 
-    // Settings: a password change answered badly changes nothing; the about page's check says it failed.
+    // Settings: a password change answered badly changes nothing on the phone (the stored password and
+    // its stars stay); the about page's check says it failed.
     await page.getByTestId('mine-setting').click();
     await expect(page.getByTestId('setting-password-stars')).toHaveText(
       '*'.repeat(demoLogin.password.length),
