@@ -89,3 +89,30 @@ describe('maskSecrets', () => {
     expect(maskSecrets(text)).toBe(text);
   });
 });
+
+describe('logger stack frames', () => {
+  // A minified web build names no file "logger": frames must be told apart without names.
+  const prepare = Error.prepareStackTrace;
+  beforeEach(() => {
+    Error.prepareStackTrace = (_error, frames) =>
+      [
+        'Error',
+        ...frames.map((frame) => `    at p.${frame.getFunctionName()} (http://app/entry.js:1:1)`),
+      ].join('\n');
+  });
+  afterEach(() => {
+    Error.prepareStackTrace = prepare;
+  });
+
+  it('shows the code that logged as the nearest frame, not the logger', () => {
+    const log = new TelvoLogger();
+    const entries = capture(log.output);
+    function sendLoginRequest() {
+      log.debug('请求[POST]');
+    }
+    sendLoginRequest();
+    const frames = entries.filter((entry) => entry.startsWith('│ #'));
+    expect(frames[0]).toContain('sendLoginRequest');
+    expect(frames.join('\n')).not.toMatch(/_log|debug|callerFrames/);
+  });
+});

@@ -51,13 +51,19 @@ export function maskSecrets(text: string, secretValues: Iterable<string> = []): 
   return masked;
 }
 
-function callerFrames(count: number): string[] {
-  const stack = new Error().stack ?? '';
-  return stack
+// The frames above `entry` (the level method called) are the logger's own. A minified build keeps no
+// file or function names to tell them apart by, so the engine is asked to leave them out where it can.
+function callerFrames(count: number, entry: (message: unknown) => void): string[] {
+  const trace: { stack?: string } = {};
+  const capture = (Error as { captureStackTrace?: (target: object, above: unknown) => void })
+    .captureStackTrace;
+  if (capture) capture(trace, entry);
+  else trace.stack = new Error().stack;
+  return (trace.stack ?? '')
     .split('\n')
     .slice(1)
     .map((line) => line.trim())
-    .filter((line) => line !== '' && !/logger/i.test(line))
+    .filter((line) => line !== '' && (capture !== undefined || !/logger/i.test(line)))
     .slice(0, count);
 }
 
@@ -67,15 +73,15 @@ export class TelvoLogger {
   private readonly _secretValues = new Set<string>();
 
   debug(message: unknown): void {
-    this._log('debug', message);
+    this._log('debug', message, this.debug);
   }
 
   info(message: unknown): void {
-    this._log('info', message);
+    this._log('info', message, this.info);
   }
 
   error(message: unknown, error?: unknown): void {
-    this._log('error', error === undefined ? message : `${String(message)}\n${describe(error)}`);
+    this._log('error', error === undefined ? message : `${String(message)}\n${describe(error)}`, this.error);
   }
 
   /** Masks this exact value in every later entry (the login token, the stored password). */
@@ -83,11 +89,11 @@ export class TelvoLogger {
     if (value.length >= 3) this._secretValues.add(value);
   }
 
-  private _log(level: LogLevel, message: unknown): void {
+  private _log(level: LogLevel, message: unknown, entry: (message: unknown) => void): void {
     if (!this.filter.shouldLog(level)) return;
     try {
       const text = maskSecrets(describe(message), this._secretValues);
-      const frames = callerFrames(level === 'error' ? 8 : 2);
+      const frames = callerFrames(level === 'error' ? 8 : 2, entry);
       const border = '─'.repeat(LINE_WIDTH - 1);
       const lines = [`┌${border}`];
       for (const line of text.split('\n')) lines.push(`│ ${SYMBOLS[level]}  ${line}`);
