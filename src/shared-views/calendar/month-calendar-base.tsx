@@ -3,12 +3,12 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import type { EasingFunction } from 'react-native';
 import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 
+import { startTiming } from '../timing';
 import { CalendarCore } from './pieces/calendar-core';
 import type { PageController } from './shared/page-controller';
 import { EASE_OUT } from './shared/page-controller';
 import { PagingModel } from './shared/paging-model';
 import { VerticalSwipeTracker } from './shared/swipe-tracker';
-import { startTiming } from './shared/timing';
 import type { SwipeDirection, SwipeThresholds } from './shared/utils';
 import {
   AvailableGestures,

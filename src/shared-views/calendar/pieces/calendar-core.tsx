@@ -3,9 +3,9 @@ import { createContext, memo, useEffect, useLayoutEffect, useMemo, useState } fr
 import type { EasingFunction, LayoutChangeEvent, PanResponderGestureState } from 'react-native';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
+import { startTiming } from '../../timing';
 import type { PageController, PageDriver } from '../shared/page-controller';
 import type { PagingModel } from '../shared/paging-model';
-import { startTiming } from '../shared/timing';
 import { daysInMonth, isSameMonth } from '../shared/utils';
 import { CalendarPage } from './calendar-page';
 
