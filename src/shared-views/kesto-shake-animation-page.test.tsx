@@ -52,4 +52,33 @@ describe('KestoShakeAnimationPage', () => {
       expect(offsetOf('row')).toBeCloseTo(0, 6);
     }
   });
+
+  // A browser test clock set with setFixedTime stands still, or jumps when the tester sets it again.
+  it.each([
+    ['stands still', 0],
+    ['is set back 40 ms during the run', -40],
+  ])('ends each run and puts the row back while the clock %s', async (_case, step) => {
+    let clock = Date.UTC(2028, 1, 29, 8, 30);
+    const now = jest.spyOn(Date, 'now').mockImplementation(() => clock);
+    try {
+      const controller = new ShakeController(500);
+      const statuses: string[] = [];
+      controller.addStatusListener((status) => statuses.push(status));
+      await render(
+        <KestoShakeAnimationPage shakeCount={3} controller={controller}>
+          <Text>row</Text>
+        </KestoShakeAnimationPage>,
+      );
+
+      for (let run = 0; run < 2; run++) {
+        await act(async () => controller.forward());
+        clock += step;
+        await advance(700);
+        expect(offsetOf('row')).toBeCloseTo(0, 6);
+      }
+      expect(statuses).toEqual(['forward', 'completed', 'dismissed', 'forward', 'completed', 'dismissed']);
+    } finally {
+      now.mockRestore();
+    }
+  });
 });

@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import { startTiming } from './timing';
+
 export type ShakeStatus = 'forward' | 'completed' | 'dismissed';
 
 // A caller-owned animation driving `value` from 0 to 1 over `duration` ms, linearly.
@@ -10,7 +12,7 @@ export class ShakeController {
   readonly value = new Animated.Value(0);
   readonly duration: number;
   private _current = 0;
-  private _running: Animated.CompositeAnimation | null = null;
+  private _running: { stop(): void } | null = null;
   private readonly _statusListeners = new Set<(status: ShakeStatus) => void>();
 
   constructor(duration = 500) {
@@ -29,17 +31,16 @@ export class ShakeController {
     const remaining = (1 - this._current) * this.duration;
     if (remaining <= 0) return;
     this._emit('forward');
-    const animation = Animated.timing(this.value, {
-      toValue: 1,
-      duration: remaining,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
+    // Ends on time even where Date.now stands still (a frozen test clock), so the row comes back.
+    const animation = startTiming(
+      this.value,
+      { toValue: 1, duration: remaining, easing: Easing.linear },
+      (finished) => {
+        if (this._running === animation) this._running = null;
+        if (finished) this._emit('completed');
+      },
+    );
     this._running = animation;
-    animation.start(({ finished }) => {
-      if (this._running === animation) this._running = null;
-      if (finished) this._emit('completed');
-    });
   }
 
   reset(): void {
