@@ -6,7 +6,7 @@
 // snapshot every tenth cycle, without the machine code V8 compiles for hot functions (which grows for
 // a while as the same steps run again, and is not data the app holds on to) and without the browser's
 // own records. `npm run bench` runs it after the start-up benchmark; BENCH_CYCLES sets the cycles
-// (default 50).
+// (default 50), BENCH_DEVICE=android takes the simulated phone's Android paths.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -113,7 +113,8 @@ async function main(): Promise<void> {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const cdp = await context.newCDPSession(page);
-    await page.goto('/');
+    // BENCH_DEVICE=android runs the cycles on the simulated phone's Android paths.
+    await page.goto(process.env.BENCH_DEVICE === 'android' ? '/?device=android' : '/');
     await byTestId(page, 'login-button').waitFor();
 
     const samples: Sample[] = [];
