@@ -1,4 +1,5 @@
-import { type AxiosHeaders, type AxiosInstance, create } from 'axios';
+import axios, { type AxiosHeaders, type AxiosInstance, type AxiosRequestTransformer, create } from 'axios';
+import { Platform } from 'react-native';
 
 import { ResultData } from '@/base/net/result-data';
 import { settings } from '@/base/settings';
@@ -24,12 +25,29 @@ function decodeBody(data: unknown, headers: AxiosHeaders): unknown {
   return data;
 }
 
+/**
+ * A browser rewrites the charset of a text body's content type ("charset=UTF-8"); a body of bytes goes out
+ * with the content type exactly as set.
+ */
+const bodyAsBytes: AxiosRequestTransformer = (data) =>
+  typeof data === 'string' ? new TextEncoder().encode(data).buffer : data;
+
+function requestTransforms(): AxiosRequestTransformer[] {
+  const defaults = ([] as AxiosRequestTransformer[]).concat(axios.defaults.transformRequest ?? []);
+  return Platform.OS === 'web' ? [...defaults, bodyAsBytes] : defaults;
+}
+
 /** One configured HTTP client for the attendance server. */
 export class HttpManager {
   readonly client: AxiosInstance;
 
   constructor(forDownload = false, baseUrl: string = settings.apiBaseUrl) {
-    this.client = create({ baseURL: baseUrl, responseType: 'text', transformResponse: [decodeBody] });
+    this.client = create({
+      baseURL: baseUrl,
+      responseType: 'text',
+      transformRequest: requestTransforms(),
+      transformResponse: [decodeBody],
+    });
     const interceptors: Interceptor[] = [HeaderInterceptors, TokenInterceptors, LogsInterceptors];
     if (!forDownload) interceptors.push(ResponseInterceptors);
     // axios runs request hooks last-added-first and reply hooks first-added-first: request hooks are
