@@ -182,3 +182,18 @@ test('a slow department list after leaving the registration page', async ({ page
   await expect(page.getByTestId('depart-dialog')).toHaveCount(0);
   await expect(page.getByTestId('login-button')).toBeVisible();
 });
+
+// With the browser clock frozen on a leap day, as a tester sets up a date, the agreement row's shake still
+// ends: set back a little mid-shake, the row comes back to its place; the member then logs in.
+test('the agreement shake under a frozen clock', async ({ page, shot }) => {
+  await page.clock.setFixedTime(new Date(2028, 1, 29, 8, 30, 0));
+  await agree(page);
+  const shakingRow = page.getByTestId('protocol-row').locator('..');
+  await page.getByTestId('login-button').click();
+  await page.clock.setFixedTime(new Date(2028, 1, 29, 8, 29, 59, 960));
+  await page.waitForTimeout(1000);
+  await expect(shakingRow).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  await shot('row back in place');
+  await login(page, demoLogin.username, demoLogin.password);
+  await expect(page).toHaveURL(/\/home/);
+});
