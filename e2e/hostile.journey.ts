@@ -249,12 +249,15 @@ test('hostile server while logged in: every page and background request', async 
     await page.getByTestId('old-password').fill(demoLogin.password);
     await page.getByTestId('new-password').fill('changed-99');
     await page.getByTestId('sure-password').fill('changed-99');
+    const answered = page.waitForResponse((response) => response.url().includes(PATHS.modPassword));
     await page.getByTestId('update-password-sure').click();
     await expect(page.getByTestId('update-password-dialog')).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await answered;
+    await page.waitForTimeout(300);
     await expect(page.getByTestId('setting-password-stars')).toHaveText(
       '*'.repeat(demoLogin.password.length),
     );
+    await expect(page.getByTestId('toast')).toHaveCount(0);
     await expectUsable(page);
     await shot(`password change answered ${mode}`);
 
