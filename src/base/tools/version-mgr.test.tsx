@@ -115,7 +115,7 @@ describe('VersionMgr.updateApp, the check', () => {
     expect(serverLog.find((line) => line.includes('GetAppUpdate'))).toContain('platform=ios&version=1.0.0');
   });
 
-  it.each(['http500', 'malformed', 'wrongTypes', 'expired'])(
+  it.each(['http500', 'malformed', 'wrongTypes'])(
     'after a %s reply toasts "检查更新失败" and lets the next check run',
     async (mode) => {
       await setUpdate({ platform: 'ios', shouldUpdate: 1 });
@@ -134,6 +134,20 @@ describe('VersionMgr.updateApp, the check', () => {
       await next;
     },
   );
+
+  it.each([
+    ['a refusal', { status: '200', msg: '无更新信息' }],
+    ['an expired login', { status: '501', msg: '登录过期' }],
+  ])('toasts "您已经是最新版本" after %s', async (_, reply) => {
+    const mgr = versionMgr('ios', replying(reply));
+
+    await (
+      await startCheck(mgr)
+    ).done;
+
+    expect(toasts).toEqual([UPDATE_TEXTS.upToDate]);
+    expect(mgr.updateInFlight).toBe(false);
+  });
 
   it.each([
     ['no "url"', { shouldUpdate: 1, desc: '说明' }],

@@ -84,7 +84,8 @@ export class TelvoVersionMgr {
       logger.debug(`更新信息无法读取：${String(error)}`);
       return { kind: 'failed' };
     }
-    if (!reply.isSuccess) return { kind: 'failed' };
+    // A refusal (any status but "100") is the server's answer, not a failed check: nothing to update.
+    if (!reply.isSuccess) return { kind: 'upToDate' };
     const info = reply.data;
     if (info === undefined || reply.role === UpdateRole.none) return { kind: 'upToDate' };
     if (info.url === undefined || info.url === '') {
