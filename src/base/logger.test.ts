@@ -77,6 +77,18 @@ describe('maskSecrets', () => {
       'Unexpected',
     ],
     ['number password', '{"password":12345678}', '12345678', 'password'],
+    [
+      'reply sent as a JSON text inside a string',
+      '数据："{\\"status\\":\\"100\\",\\"data\\":{\\"token\\":\\"abcdef0123\\"}}"',
+      'abcdef0123',
+      'status',
+    ],
+    [
+      'single-quoted reply',
+      "数据：{'status': '100', 'data': {'token': 'abcdef0123'}}",
+      'abcdef0123',
+      "'100'",
+    ],
   ])('hides the secret of a %s', (_case, text, secret, kept) => {
     const masked = maskSecrets(text);
     expect(masked).not.toContain(secret);

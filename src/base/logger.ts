@@ -7,8 +7,12 @@ export const LOG_MASK = '******';
 const LINE_WIDTH = 120;
 const PIECE_LENGTH = 700;
 const SECRET_KEYS = 'velmar|oldpassword|password|token';
-// "password": "…" in JSON text, also when the text is cut off before the closing quote.
-const QUOTED_SECRET = new RegExp(`(["'](?:${SECRET_KEYS})["']\\s*:\\s*")((?:[^"\\\\]|\\\\.)*)`, 'gi');
+// "password": "…" in JSON text, also when the text is cut off before the closing quote, single-quoted, or
+// itself inside a JSON string (\"token\":\"…\"): the value runs to its own closing quote.
+const QUOTED_SECRET = new RegExp(
+  `(\\\\?["'](?:${SECRET_KEYS})\\\\?["']\\s*:\\s*(\\\\?["']))((?:(?!\\2)(?:\\\\.|[^\\\\]))*)`,
+  'gi',
+);
 // VELMAR: … / password=… in header maps and other plain texts.
 const BARE_SECRET = new RegExp(`(\\b(?:${SECRET_KEYS})\\b["']?\\s*[:=]\\s*)(?!["'])([^\\s,;&}\\]]+)`, 'gi');
 const SYMBOLS: Record<LogLevel, string> = { debug: '🐛', info: '💡', error: '⛔' };
