@@ -179,4 +179,17 @@ describe('what goes on the wire', () => {
     expect(result.success).toBe(false);
     expect(logText()).toContain('请求异常：AxiosError: timeout of 30000ms exceeded');
   });
+
+  it('logs an error without a reply as its two parts, the second one empty', async () => {
+    const http = new HttpManager(false, 'http://127.0.0.1:9/');
+    http.client.defaults.adapter = async (config) => {
+      throw new AxiosError('connect ECONNREFUSED 127.0.0.1:9', 'ECONNREFUSED', config);
+    };
+    await http.request(PARAMETER_PATH);
+    const entry = logEntries.filter((line) => line.includes('请求异常'));
+    expect(entry.map((line) => line.replace(/^│ \S+\s+/, ''))).toEqual([
+      '请求异常：AxiosError: connect ECONNREFUSED 127.0.0.1:9',
+      '请求异常信息：',
+    ]);
+  });
 });

@@ -63,9 +63,8 @@ export const LogsInterceptors = {
   },
   onError(error) {
     const reply = isAxiosError(error) ? error.response : undefined;
-    const parts = [`请求异常：${String(error)}`];
-    if (reply) parts.push(`请求异常信息：${bodyText(reply.data)}`);
-    logger.debug(parts.join('\n'));
+    // Always two parts; the second is empty when no reply arrived (time-out, no connection).
+    logger.debug(`请求异常：${String(error)}\n请求异常信息：${reply ? bodyText(reply.data) : ''}`);
     throw error;
   },
 } satisfies Interceptor;
