@@ -194,6 +194,19 @@ describe('MonthCalendar dots', () => {
     expect(screen.getByTestId('markers-CellContent-2024-3-5')).toHaveStyle({ top: 42.2 });
   });
 
+  it.each([
+    ['narrower than high (48 × 52)', 336, 36],
+    ['wider than high (60 × 52)', 420, 40],
+  ])('draws the day circle round on the shorter side of a cell %s', async (_name, width, side) => {
+    await show();
+    await layout(screen.getByTestId('calendar-pager'), width, 276);
+    expect(dayNumber(day(2024, 3, 12)).parent).toHaveStyle({
+      width: side,
+      height: side,
+      backgroundColor: '#9FA8DA',
+    });
+  });
+
   it('lets the owner replace the whole day cell', async () => {
     await show({
       customBuilders: {

@@ -1,7 +1,8 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useContext, useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import type { CalendarStyle, DayLook } from '../customization/calendar-style';
+import { CellSizeContext } from './calendar-core';
 
 export interface DayFlags {
   isTodayHighlighted: boolean;
@@ -70,7 +71,14 @@ function CellContentView({ day, calendarStyle, flags, testID }: CellContentProps
     return () => animation.stop();
   }, [fade, progress]);
 
-  const circle = [styles.circle, { borderColor: look.borderColor, borderWidth: look.borderWidth ?? 0 }];
+  // A circle on the shorter side of the cell, also where a cell is narrower than it is high.
+  const cell = useContext(CellSizeContext);
+  const side = Math.min(cell.width, cell.height) - 2 * calendarStyle.cellMargin;
+  const circle = [
+    styles.circle,
+    side > 0 ? { width: side, height: side } : null,
+    { borderColor: look.borderColor, borderWidth: look.borderWidth ?? 0 },
+  ];
   const number = <Text style={look.text}>{day.getDate()}</Text>;
   return (
     <View
