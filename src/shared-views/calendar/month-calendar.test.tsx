@@ -81,7 +81,7 @@ describe('MonthCalendar display', () => {
     ['a day after the last day', day(2024, 3, 16), { color: '#BFBFBF', fontSize: 11 }, undefined],
     ['a day before the first day', day(2023, 3, 14), { color: '#BFBFBF', fontSize: 11 }, undefined],
     ['a Saturday of the month', day(2024, 3, 9), { color: '#5A5A5A', fontSize: 11 }, undefined],
-    ['any other day', day(2024, 3, 5), { fontSize: 11 }, undefined],
+    ['any other day', day(2024, 3, 5), { color: '#333333', fontSize: 11 }, undefined],
   ])('%s has its own look', async (_name, d, textStyle, fill) => {
     await show({ focusedDay: d });
     expect(dayNumber(d)).toHaveStyle(textStyle);
@@ -536,5 +536,13 @@ describe('MonthCalendar header', () => {
     expect(screen.getByText('一', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Tue', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('一')).toBeNull();
+  });
+
+  it('draws the divider under the header row in the app’s divider colour, inset 10', async () => {
+    await show();
+    expect(screen.getByTestId('calendar-header-divider')).toHaveStyle({
+      backgroundColor: '#C6C6C6',
+      marginHorizontal: 10,
+    });
   });
 });

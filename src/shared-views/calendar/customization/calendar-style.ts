@@ -1,5 +1,7 @@
 import type { TextStyle } from 'react-native';
 
+import { lightTheme } from '@/base/theme';
+
 export interface DayLook {
   text: TextStyle;
   /** Fill of the day's circle; none for a plain circle. */
@@ -51,6 +53,7 @@ export const defaultCalendarStyle: CalendarStyle = {
   withinRange: { text: {} },
   outside: { text: { color: '#AEAEAE', fontSize: 11 } },
   weekend: { text: { color: '#5A5A5A', fontSize: 11 } },
-  default: { text: { fontSize: 11 } },
+  // The app's own text colour, as every other plain text of the app.
+  default: { text: { color: lightTheme.colors.text, fontSize: 11 } },
   weekNumberText: { color: '#BFBFBF', fontSize: 12 },
 };

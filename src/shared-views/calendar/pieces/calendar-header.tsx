@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { lightTheme } from '@/base/theme';
+
 import type { HeaderStyle } from '../customization/header-style';
 import { defaultChevronPadding, paddingStyle } from '../customization/header-style';
 import type { CalendarFormat } from '../shared/utils';
@@ -64,7 +66,7 @@ export function CalendarHeader(p: CalendarHeaderProps) {
           onTap={p.onRightChevronTap}
         />
       </View>
-      <View style={styles.divider} />
+      <View testID="calendar-header-divider" style={styles.divider} />
     </View>
   );
 }
@@ -74,5 +76,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1 },
   formatGap: { marginLeft: 8 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD', marginHorizontal: 10 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: lightTheme.colors.divider,
+    marginHorizontal: 10,
+  },
 });
