@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -140,7 +141,7 @@ describe('login guard', () => {
 
 describe('pages for a logged-in member', () => {
   it.each(['/home', '/setting', '/about'] as const)(
-    'are left for /login when %s is entered without a login',
+    'are left for /login when %s is entered from the history without a login',
     async (route) => {
       store.token = '';
       const result = await start('/', {
@@ -150,12 +151,21 @@ describe('pages for a logged-in member', () => {
         },
       });
       await go(() => navigation.push('/register'));
-      await go(() => navigation.push(route));
+      // An entry the app's navigation did not ask for, as the browser's forward button makes.
+      await go(() => router.push(route));
       expect(result.getPathname()).toBe('/login');
       expect(stackNames(result)).toEqual(['/login', '/register', '/login']);
       expect(built).toEqual([]);
     },
   );
+
+  it('open when the app itself goes there, even after a login answered without a token', async () => {
+    store.token = '';
+    const result = await start('/', { home: HomeArgsPage });
+    await go(() => navigation.replace('/home'));
+    expect(result.getPathname()).toBe('/home');
+    expect(built).toEqual(['/home']);
+  });
 
   it('open once logged in', async () => {
     const result = await start('/', { home: HomeArgsPage });

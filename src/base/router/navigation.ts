@@ -32,6 +32,9 @@ let reader: RouteReader | undefined;
 // The last push and the navigator's state it was asked from: until the navigator has redrawn,
 // the route shown is still the old one, and a double click's second press can land in between.
 let lastPush: { route: string; state: unknown } | undefined;
+// The route the app itself last asked to open; entries to any other route came from elsewhere
+// (on web, the browser's back and forward buttons).
+let lastRequested: string | undefined;
 
 // The app's root view hands over what the current route is read from.
 export function attachRouteReader(next: RouteReader | undefined): void {
@@ -46,15 +49,18 @@ export const navigation = {
     const state = reader?.isReady() ? reader.getRootState() : undefined;
     if (state !== undefined && lastPush?.route === route && lastPush.state === state) return;
     lastPush = { route, state };
+    lastRequested = route;
     router.push(href(route, args[0]));
   },
   // Opens `route` in place of the current one.
   replace<R extends RouteName>(route: R, ...args: ArgsOf<R>): void {
+    lastRequested = route;
     router.replace(href(route, args[0]));
   },
   // Removes every route and shows `route` alone.
   replaceAll<R extends RouteName>(route: R, ...args: ArgsOf<R>): void {
     if (router.canDismiss()) router.dismissAll();
+    lastRequested = route;
     router.replace(href(route, args[0]));
   },
   // One step back, as the phone's back key does; nothing when there is nothing below.
@@ -63,6 +69,10 @@ export const navigation = {
   },
   canGoBack(): boolean {
     return router.canGoBack();
+  },
+  // Whether `route` is the one the app's own navigation last asked for.
+  isRequested(route: string): boolean {
+    return lastRequested === route;
   },
   // The route now shown, such as "/login"; undefined before the navigator is built.
   currentRoute(): string | undefined {
