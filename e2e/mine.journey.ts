@@ -91,6 +91,10 @@ test("the demo member's month on the mine tab", async ({ page, server, shot, all
   await expect(page.getByTestId('mine-id')).toContainText(current.id);
   await expect(page.getByTestId('mine-depart')).toContainText(current.departname);
   await expect(page.getByTestId('mine-sign-count')).toContainText(`${current.okcount}/${current.totalcount}`);
+  // The card's picture is stretched over the whole card, whatever the picture's own size.
+  expect(await page.getByTestId('mine-card-image').boundingBox()).toEqual(
+    await page.getByTestId('mine-card').boundingBox(),
+  );
   await expect(page.getByRole('heading', { name: format(new Date(), 'yyyy-MM') })).toBeVisible();
   for (const entry of current.datereport) {
     expect(await dotColours(page, entry.day)).toEqual(coloursOf(entry.state).slice(0, 4));

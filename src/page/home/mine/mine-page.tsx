@@ -75,7 +75,7 @@ export const MinePage = observer(function MinePage() {
 function IdentityCard({ report }: { report: MemberReportInfo }) {
   return (
     <View style={styles.card} testID="mine-card">
-      <Image source={CARD} resizeMode="stretch" style={styles.cardImage} />
+      <Image testID="mine-card-image" source={CARD} resizeMode="stretch" style={styles.cardImage} />
       <View style={styles.cardHeader}>
         <Text style={styles.username} numberOfLines={1} testID="mine-username">
           {report.username ?? ''}
@@ -167,7 +167,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
   },
-  cardImage: { ...StyleSheet.absoluteFill, width: undefined, height: undefined },
+  // Sized explicitly: on web an image with no width and height keeps its file's size.
+  cardImage: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   cardHeader: { flexDirection: 'row', alignItems: 'center' },
   username: { ...text.bodyLarge, flex: 1 },
   settingIcon: { width: 16, height: 16 },
