@@ -199,6 +199,21 @@ describe('navigation', () => {
     expect(result.getPathname()).toBe('/about');
   });
 
+  it('shows a page that fails to build as its error in its place, and back still leads away', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    function BrokenPage(): never {
+      throw new Error('register page failed');
+    }
+    const result = await start('/', { register: BrokenPage });
+    await go(() => navigation.push('/register'));
+    expect(screen.getByTestId('error-view').props.children).toMatch(
+      /^Error: register page failed\n\s*at BrokenPage/,
+    );
+    await go(() => navigation.back());
+    expect(result.getPathname()).toBe('/login');
+    expect(screen.getByTestId('route-placeholder')).toHaveTextContent('/login');
+  });
+
   it('opens a page once when a second press lands before the navigator has redrawn', async () => {
     const result = await start('/');
     await go(() => {

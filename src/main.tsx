@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { Component, type ErrorInfo, type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import App from '@/app';
@@ -11,7 +11,10 @@ import { appExit } from '@/platform/app-exit';
 import { isAndroid } from '@/platform/os';
 import { toast } from '@/platform/toast';
 import { catchUncaughtErrors } from '@/platform/uncaught-errors';
+import { GuardedView } from '@/shared-views/guarded-view';
 import { OverlayHost } from '@/shared-views/overlay-host';
+
+export { GuardedView };
 
 export const START_FAILED_TEXT = '初始化失败，程序将退出';
 export const RETRY_TEXT = '重试';
@@ -54,36 +57,6 @@ export function main(): Promise<boolean> {
     return _init();
   })();
   return started;
-}
-
-/** Shows a view that failed to build as its error text and stack, in its place. */
-export class GuardedView extends Component<{ children: ReactNode }, { failed: boolean; error?: unknown }> {
-  state: { failed: boolean; error?: unknown } = { failed: false };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { failed: true, error };
-  }
-
-  componentDidCatch(error: unknown, info: ErrorInfo) {
-    logger.error(`view failed to build${info.componentStack ?? ''}`, error);
-  }
-
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <Text testID="error-view" style={styles.errorText}>
-        {errorText(this.state.error)}
-      </Text>
-    );
-  }
-}
-
-/** The error's text, a line break and its stack (without the stack's own copy of the text). */
-function errorText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const head = String(error);
-  const stack = error.stack ?? '';
-  return `${head}\n${stack.startsWith(head) ? stack.slice(head.length).replace(/^\n/, '') : stack}`;
 }
 
 type Phase =
@@ -165,7 +138,6 @@ const styles = StyleSheet.create({
   launch: { flex: 1, backgroundColor: '#FFFFFF' },
   launchMark: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   launchLogo: { width: 160, height: 160 },
-  errorText: { padding: 16, color: '#333333', fontSize: 14, textAlign: 'left', writingDirection: 'ltr' },
   finalPage: {
     flex: 1,
     alignItems: 'center',

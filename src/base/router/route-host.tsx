@@ -4,6 +4,7 @@ import { RouteScopeHost } from '@/base/logic';
 import { navigation } from '@/base/router/navigation';
 import { setNavigationPort } from '@/base/router/navigation-port';
 import { guardedRedirect, initialRoute, routeEntry, type RouteName } from '@/base/router/routes';
+import { GuardedView } from '@/shared-views/guarded-view';
 
 // The app start: whatever route the navigator first shows (on web, the address the page was
 // loaded at), the app opens on its start route, as a phone start does. Until that has happened no
@@ -65,7 +66,8 @@ export function RouteHost({ route, navigation: stack, children }: RouteHostProps
   if (detour || !entry) return null;
   return (
     <RouteScopeHost route={entry.name} bindings={entry.bindings}>
-      {children}
+      {/* A page that fails to build shows its error in its own place; the stack and back still work. */}
+      <GuardedView>{children}</GuardedView>
     </RouteScopeHost>
   );
 }
