@@ -95,6 +95,21 @@ test("the demo member's month on the mine tab", async ({ page, server, shot, all
   expect(await page.getByTestId('mine-card-image').boundingBox()).toEqual(
     await page.getByTestId('mine-card').boundingBox(),
   );
+  // The three columns' labels sit on one line and their values on the next, Latin or Chinese alike.
+  const middles = await Promise.all(
+    ['mine-id', 'mine-depart', 'mine-sign-count'].map((id) =>
+      page.getByTestId(id).evaluate((column) =>
+        [...column.children].map((part) => {
+          const box = part.getBoundingClientRect();
+          return box.y + box.height / 2;
+        }),
+      ),
+    ),
+  );
+  for (const [label, value] of middles.slice(1)) {
+    expect(Math.abs(label - middles[0][0])).toBeLessThan(1);
+    expect(Math.abs(value - middles[0][1])).toBeLessThan(1);
+  }
   await expect(page.getByRole('heading', { name: format(new Date(), 'yyyy-MM') })).toBeVisible();
   for (const entry of current.datereport) {
     expect(await dotColours(page, entry.day)).toEqual(coloursOf(entry.state).slice(0, 4));

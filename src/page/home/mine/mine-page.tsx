@@ -180,8 +180,10 @@ const styles = StyleSheet.create({
   },
   columns: { flexDirection: 'row' },
   column: { flex: 1, alignItems: 'center' },
-  label: { fontSize: text.bodySmall.fontSize, color: BRAND, marginBottom: 6 },
-  value: { ...text.bodyMedium, textAlign: 'center' },
+  // Fixed line heights: a Chinese line is otherwise taller than a Latin one, and the three columns'
+  // labels and values would not line up.
+  label: { fontSize: text.bodySmall.fontSize, lineHeight: 20, color: BRAND, marginBottom: 6 },
+  value: { ...text.bodyMedium, lineHeight: 24, textAlign: 'center' },
   grey: { color: GREY },
   reportArea: { flex: 1, marginHorizontal: 10, marginTop: 10 },
   reportContent: { paddingBottom: 0 },
