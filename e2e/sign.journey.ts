@@ -215,6 +215,29 @@ test('clock-in failing', async ({ page, server, shot, allowConsoleError }) => {
   await expect(page.getByText('已打卡')).toHaveCount(1);
 });
 
+test("today's times failing to load", async ({ page, server, shot, allowConsoleError }) => {
+  allowConsoleError(/status of 500/);
+  await server.setFault({ path: 'Allow/GetMemberInfo.aspx', mode: 'http500' });
+  await logIn(page);
+  await expect(page.getByTestId('sign-page')).toBeVisible();
+  // Nothing is shown for the failed load: placeholders, no name, no notice, no toast.
+  await expect(page.getByText('未打卡')).toHaveCount(2);
+  await expect(page.getByTestId('sign-uptime')).toContainText('上午：--:-- - --:--');
+  await expect(page.getByTestId('sign-notice')).toHaveCount(0);
+  await expect(page.getByText('打卡失败')).toHaveCount(0);
+  await shot('times not loaded');
+  const without = (await page.getByTestId('sign-uptime').boundingBox())!.y;
+
+  // Back on the tab the load succeeds; the name fills its line and nothing below it moves.
+  await server.clearFaults();
+  await page.getByTestId('home-tab-mine').click();
+  await page.getByTestId('home-tab-sign').click();
+  await expect(page.getByText('张明远')).toBeVisible();
+  await expect(page.getByTestId('sign-notice')).toBeVisible();
+  await shot('times loaded');
+  expect((await page.getByTestId('sign-uptime').boundingBox())!.y).toBe(without);
+});
+
 test.describe('simulated Android phone', () => {
   test.use({ geolocation: NORTH });
 

@@ -178,7 +178,8 @@ const styles = StyleSheet.create({
   title: { color: lightTheme.colors.white, fontSize: 18, fontWeight: '600' },
   card: { ...lightTheme.card, marginHorizontal: 16, padding: 16 },
   infoRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  username: { ...lightTheme.text.bodyLarge, flexShrink: 1 },
+  // An empty name (nothing loaded yet) still takes its line, so the card does not jump when it arrives.
+  username: { ...lightTheme.text.bodyLarge, flexShrink: 1, lineHeight: 26, minHeight: 26 },
   date: { ...lightTheme.text.bodySmall, fontSize: 12 },
   timesPanel: {
     flexDirection: 'row',
