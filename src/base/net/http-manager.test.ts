@@ -157,6 +157,7 @@ describe('what goes on the wire', () => {
   it.each([
     ['text/plain JSON', true, 'text/plain', '{"status":"100","msg":"ok"}'],
     ['application/json', true, 'application/json', '{"status":"200","msg":"no"}'],
+    ['text/json', true, 'text/json; charset=utf-8', '{"status":"100","msg":"ok"}'],
     ['text/plain that is not JSON', false, 'text/plain', 'Server busy'],
     ['a JSON list instead of an envelope', false, 'text/html', '[1,2]'],
     ['an envelope whose status is a number', false, 'text/html', '{"status":100}'],

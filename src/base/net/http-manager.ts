@@ -18,10 +18,19 @@ export type RequestType = (typeof RequestType)[keyof typeof RequestType];
 const METHOD_TEXT: Record<RequestType, string> = { get: 'GET', post: 'POST', delete: 'DELETE', put: 'PUT' };
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
-/** JSON content types are decoded by the client; text bodies are left for `ResponseInterceptors`. */
+/**
+ * JSON content types are decoded by the client. Text bodies, "text/json" included, stay text for
+ * `ResponseInterceptors`, which decodes every text reply itself (a second decoding would fail).
+ */
 function decodeBody(data: unknown, headers: AxiosHeaders): unknown {
   const contentType = String(headers?.get?.('content-type') ?? '');
-  if (typeof data === 'string' && contentType.includes('json') && data !== '') return JSON.parse(data);
+  if (
+    typeof data === 'string' &&
+    contentType.includes('json') &&
+    !contentType.includes('text') &&
+    data !== ''
+  )
+    return JSON.parse(data);
   return data;
 }
 
