@@ -1,4 +1,4 @@
-import type { TextStyle, ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 // The app's one (light) theme. The app follows the system's mode, but only this theme exists.
 const colors = {
@@ -24,13 +24,25 @@ const text = {
   inputHint: { fontSize: 14, color: colors.hint },
 } satisfies Record<string, TextStyle>;
 
+// Material's shadows for the depths the theme uses.
+const webShadows = {
+  1: '0px 2px 1px -1px rgba(0,0,0,0.2), 0px 1px 1px 0px rgba(0,0,0,0.14), 0px 1px 3px 0px rgba(0,0,0,0.12)',
+  10: '0px 6px 6px -3px rgba(0,0,0,0.2), 0px 10px 14px 1px rgba(0,0,0,0.14), 0px 4px 18px 3px rgba(0,0,0,0.12)',
+} as const;
+
+// A raised surface. A browser ignores `elevation` and would draw it flat: there the same depth is a shadow.
+function raised(level: keyof typeof webShadows): ViewStyle {
+  return Platform.OS === 'web' ? { elevation: level, boxShadow: webShadows[level] } : { elevation: level };
+}
+
 export const lightTheme = {
   colors,
   text,
   // Body texts are cut with an ellipsis when too long: spread onto a <Text>.
   ellipsis: { numberOfLines: 1, ellipsizeMode: 'tail' },
   appBar: {
-    container: { backgroundColor: colors.white, elevation: 1 } satisfies ViewStyle,
+    // Above the page, so that its shadow falls on the page under it.
+    container: { backgroundColor: colors.white, ...raised(1), zIndex: 1 } satisfies ViewStyle,
     title: { fontSize: 18, fontWeight: 'bold', color: colors.text } satisfies TextStyle,
     iconSize: 24,
     iconColor: colors.hint,
@@ -41,7 +53,7 @@ export const lightTheme = {
   },
   card: {
     backgroundColor: colors.white,
-    elevation: 10,
+    ...raised(10),
     margin: 10,
     borderRadius: 10,
   } satisfies ViewStyle,
