@@ -48,3 +48,63 @@ test('the app bar as a member sees it', async ({ page, shot }) => {
   await page.getByTestId('app-bar-back').click();
   await expect(page).toHaveURL(/\/setting$/);
 });
+
+// The log-out confirmation: its measures, a tap anywhere in a half, a tap outside.
+test('the confirmation dialog as a member sees it', async ({ page, shot }) => {
+  await openSettings(page);
+  const viewport = page.viewportSize()!;
+  await page.getByTestId('setting-logout').click();
+  const panel = page.getByTestId('common-dialog');
+  await expect(panel).toBeVisible();
+  await shot('log-out dialog');
+
+  const frame = await box(panel);
+  expect(frame.x).toBe(16);
+  expect(frame.width).toBe(viewport.width - 32);
+  expect(Math.abs(frame.y + frame.height / 2 - viewport.height / 2)).toBeLessThanOrEqual(1);
+  const heading = await box(panel.getByText('退出', { exact: true }));
+  const message = await box(panel.getByText('您确定要退出当前账号信息吗？'));
+  const cancel = panel.getByText('取消', { exact: true });
+  const sure = panel.getByText('确认', { exact: true });
+  expect(heading.y - frame.y).toBe(16);
+  expect(message.y - (heading.y + heading.height)).toBe(16);
+  expect(await css(sure, 'color')).toBe('rgb(80, 109, 241)');
+  // The action row fills the panel's last 40, under a divider of 1.
+  const row = await box(cancel.locator('..'));
+  expect(row.height).toBe(40);
+  expect(row.y + row.height).toBe(frame.y + frame.height);
+  expect(row.y - (message.y + message.height)).toBe(16 + 1);
+
+  // A tap outside the panel closes it and nothing happens.
+  await page.mouse.click(8, frame.y + frame.height / 2);
+  await expect(panel).toHaveCount(0);
+  await expect(page).toHaveURL(/\/setting$/);
+
+  // 取消 reacts at the far corner of its half, away from its text.
+  await page.getByTestId('setting-logout').click();
+  await page.mouse.click(frame.x + 2, row.y + row.height - 2);
+  await expect(panel).toHaveCount(0);
+  await expect(page).toHaveURL(/\/setting$/);
+
+  // So does 确认, which logs out.
+  await page.getByTestId('setting-logout').click();
+  await page.mouse.click(frame.x + frame.width - 2, row.y + 2);
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+// On a screen too low for the message, the message scrolls and 取消 and 确认 stay on the screen.
+test('a message taller than the panel scrolls inside it', async ({ page, shot }) => {
+  await openSettings(page);
+  await page.setViewportSize({ width: 390, height: 170 });
+  await page.getByTestId('setting-destroy').click();
+  const content = page.getByTestId('common-dialog-content');
+  await expect(content).toBeVisible();
+  await shot('account deletion dialog on a low screen');
+
+  await expect(page.getByText('确认', { exact: true })).toBeInViewport({ ratio: 1 });
+  await expect(page.getByText('取消', { exact: true })).toBeInViewport({ ratio: 1 });
+  await content.hover();
+  await page.mouse.wheel(0, 200);
+  await expect.poll(() => content.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+  await shot('message scrolled');
+});
