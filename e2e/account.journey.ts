@@ -183,6 +183,36 @@ test('a slow department list after leaving the registration page', async ({ page
   await expect(page.getByTestId('login-button')).toBeVisible();
 });
 
+// A registration answered only after the member has gone back and logged in leaves them on the home
+// page: no return to the login page, no second login.
+test('a slow registration after logging in', async ({ page, server }) => {
+  await agree(page);
+  await page.getByTestId('to-register').click();
+  await page.getByTestId('protocol-unchecked').click();
+  await page.getByTestId('register-name').fill('孙老师');
+  await page.getByTestId('register-phone').fill('13911112222');
+  await page.getByTestId('register-password').fill('sun-2026');
+  await page.getByTestId('register-sure-password').fill('sun-2026');
+  await page.getByTestId('register-depart').click();
+  await page.getByTestId('depart-dialog').getByText('高一年级组').click();
+  await page.getByTestId('depart-dialog').getByText('数学教研组').click();
+  await server.setFault({ path: 'Allow/Reg.aspx', mode: 'delay', ms: 3000, times: 1 });
+  const registered = page.waitForResponse((response) => response.url().endsWith('Allow/Reg.aspx'));
+  await page.getByTestId('register-button').click();
+  await page.getByTestId('to-login').click();
+  let logins = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith(LOGIN_PATH)) logins += 1;
+  });
+  await login(page, demoLogin.username, demoLogin.password);
+  await expect(page).toHaveURL(/\/home/);
+  await registered;
+  await page.waitForTimeout(1000);
+  await expect(page).toHaveURL(/\/home/);
+  expect(logins).toBe(1);
+  expect((await server.members()).some((member) => member.phone === '13911112222')).toBe(true);
+});
+
 // With the browser clock frozen on a leap day, as a tester sets up a date, the agreement row's shake still
 // ends: set back a little mid-shake, the row comes back to its place; the member then logs in.
 test('the agreement shake under a frozen clock', async ({ page, shot }) => {

@@ -73,7 +73,11 @@ export class RegisterLogic extends Logic {
       const result = await this._http.request(REG_PATH, false, body, RequestType.post);
       const reply = result.success ? readReply(result.data, BaseResponse.fromJson) : undefined;
       if (!reply) return this.failure(tr('registerFailure'));
-      if (reply.isSuccess) return navigation.replace('/login');
+      if (reply.isSuccess) {
+        // Answered after the member has left: the page now shown (home, after a login) stays.
+        if (!this._closed) navigation.replace('/login');
+        return;
+      }
       this.failure(reply.msg);
     } finally {
       this._sending = false;

@@ -11,6 +11,7 @@ import {
   startReferenceServer,
 } from '@/base/net/testing/reference-server';
 import { Pref } from '@/base/pref';
+import { DepartInfo } from '@/model/depart-info';
 import { recordNavigation, recordRequests, type Sent, type Visit } from '@/page/login/account-testing';
 import { RegisterBinding } from '@/page/register/register-binding';
 import { GET_DEPART_PATH, REG_PATH, RegisterLogic } from '@/page/register/register-logic';
@@ -203,6 +204,23 @@ describe('registration page', () => {
   );
 });
 
+/** The page with `logic` as its controller, shown or gone (its route left), above the overlays. */
+function shownOrGone(logic: RegisterLogic) {
+  const binding: Binding = { dependencies: (scope) => scope.lazyPut(RegisterLogic, () => logic) };
+  return function page(shown: boolean) {
+    return (
+      <>
+        {shown && (
+          <RouteScopeHost route="/register" bindings={[binding]}>
+            <RegisterPage />
+          </RouteScopeHost>
+        )}
+        <OverlayHost />
+      </>
+    );
+  };
+}
+
 describe('department list replies', () => {
   function logicWith(reply: unknown) {
     const http = { request: jest.fn(async () => new ResultData(reply, true)) };
@@ -241,23 +259,30 @@ describe('department list replies', () => {
   it('a list that arrives after the page has gone opens no sheet over the next page', async () => {
     let answer: (result: ResultData) => void = () => {};
     const http = { request: jest.fn(() => new Promise<ResultData>((resolve) => (answer = resolve))) };
-    const logic = new RegisterLogic({ http: http as never });
-    const binding: Binding = { dependencies: (scope) => scope.lazyPut(RegisterLogic, () => logic) };
-    const page = (shown: boolean) => (
-      <>
-        {shown && (
-          <RouteScopeHost route="/register" bindings={[binding]}>
-            <RegisterPage />
-          </RouteScopeHost>
-        )}
-        <OverlayHost />
-      </>
-    );
+    const page = shownOrGone(new RegisterLogic({ http: http as never }));
     const { rerender } = await render(page(true));
     await fireEvent.press(screen.getByTestId('register-depart'));
     await rerender(page(false));
     await act(async () => answer(new ResultData({ status: '100', data: [{ departname: '教务处' }] }, true)));
     expect(screen.queryByTestId('depart-dialog')).toBeNull();
+  });
+
+  it('a registration answered after the page has gone leaves the page the member went to', async () => {
+    let answer: (result: ResultData) => void = () => {};
+    const http = { request: jest.fn(() => new Promise<ResultData>((resolve) => (answer = resolve))) };
+    const logic = new RegisterLogic({ http: http as never });
+    logic.state.selectDepart(
+      new DepartInfo({ departname: '教务处' }),
+      new DepartInfo({ departid: '201', departname: '考务科' }),
+    );
+    const page = shownOrGone(logic);
+    const { rerender } = await render(page(true));
+    await fill(FULL);
+    await tickAndRegister();
+    expect(http.request).toHaveBeenCalledWith(REG_PATH, false, expect.anything(), expect.anything());
+    await rerender(page(false));
+    await act(async () => answer(new ResultData({ status: '100', msg: '注册成功' }, true)));
+    expect(visited).toEqual([]);
   });
 
   it('a parent without children offers nothing to choose, and grandchildren are not shown', async () => {
