@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import App from '@/app';
@@ -97,6 +97,23 @@ describe('overlays', () => {
     await go(() => void showOverlay(() => <Text>above every page</Text>));
     expect(screen.getByText('above every page')).toBeVisible();
     expect(screen.getByTestId('route-placeholder')).toHaveTextContent('/login');
+  });
+
+  it('shows a dialog that fails to build as its error over the page, and its barrier still closes it', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    function BrokenDialog(): never {
+      throw new Error('dialog failed');
+    }
+    await start('/');
+    let dialog!: OverlayHandle<void>;
+    await go(() => (dialog = showOverlay(() => <BrokenDialog />)));
+    expect(screen.getByTestId('error-view').props.children).toMatch(
+      /^Error: dialog failed\n\s*at BrokenDialog/,
+    );
+    expect(screen.getByTestId('route-placeholder')).toHaveTextContent('/login');
+    await go(() => fireEvent.press(screen.getByTestId('overlay-barrier')));
+    expect(screen.queryByTestId('error-view')).not.toBeOnTheScreen();
+    await expect(dialog.result).resolves.toBeUndefined();
   });
 
   it.each<[string, () => void]>([

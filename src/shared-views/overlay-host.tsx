@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { addBackKeyListener } from '@/platform/back-key';
+import { GuardedView } from '@/shared-views/guarded-view';
 
 /** The dimming of a modal overlay (black at 54 %). */
 export const MODAL_BARRIER = 'rgba(0,0,0,0.54)';
@@ -113,7 +114,8 @@ export function OverlayHost() {
             />
           )}
           <View style={styles.content} pointerEvents="box-none">
-            {entry.element}
+            {/* A dialog that fails to build shows its error here; the page under it stays. */}
+            <GuardedView>{entry.element}</GuardedView>
           </View>
         </View>
       ))}
