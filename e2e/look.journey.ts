@@ -108,3 +108,27 @@ test('a message taller than the panel scrolls inside it', async ({ page, shot })
   await expect.poll(() => content.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
   await shot('message scrolled');
 });
+
+// Cursor and selection in the brand colour, in the login fields as in the password-change fields.
+test('text fields draw their cursor and selection in the brand colour', async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('同意并继续').click();
+  const username = page.getByTestId('login-username');
+  await username.fill('13800000000');
+  await username.selectText();
+  const selection = (field: Locator) =>
+    field.evaluate((element) => getComputedStyle(element, '::selection').backgroundColor);
+
+  expect(await css(username, 'caret-color')).toBe('rgb(80, 109, 241)');
+  expect(await selection(username)).toBe('rgb(80, 109, 241)');
+
+  await page.getByTestId('login-password').fill('demo1234');
+  await page.getByText('已阅读并同意').click();
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('home-tab-mine').click();
+  await page.getByTestId('mine-setting').click();
+  await page.getByTestId('setting-password').click();
+  const oldPassword = page.getByTestId('old-password');
+  await oldPassword.click();
+  expect(await css(oldPassword, 'caret-color')).toBe('rgb(80, 109, 241)');
+});

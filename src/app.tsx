@@ -23,6 +23,10 @@ const navigatorTheme = {
   },
 };
 
+// The theme's cursor and selection colour in every text field: a browser takes neither from a field's props.
+const webFieldColours = `input, textarea { caret-color: ${lightTheme.selectionColor}; }
+input::selection, textarea::selection { background-color: ${lightTheme.selectionColor}; }`;
+
 // Root view of the app: the route stack with the app start and guards, the theme and the overlays.
 export default function App() {
   const container = useNavigationContainerRef();
@@ -50,6 +54,10 @@ export default function App() {
     if (Platform.OS !== 'web') return;
     document.title = appTitle;
     document.documentElement.lang = 'zh-CN';
+    const fieldColours = document.createElement('style');
+    fieldColours.textContent = webFieldColours;
+    document.head.appendChild(fieldColours);
+    return () => fieldColours.remove();
   }, []);
 
   return (
