@@ -132,3 +132,25 @@ test('text fields draw their cursor and selection in the brand colour', async ({
   await oldPassword.click();
   expect(await css(oldPassword, 'caret-color')).toBe('rgb(80, 109, 241)');
 });
+
+// The password fields' "next" key (Enter in a browser) goes on to the following field; after the last
+// one the keyboard closes.
+test('the next key moves through the password fields', async ({ page }) => {
+  await openSettings(page);
+  await page.getByTestId('setting-password').click();
+  const fields = ['old-password', 'new-password', 'sure-password'].map((id) => page.getByTestId(id));
+  await fields[0].click();
+
+  for (const [i, text] of ['demo1234', 'next5678', 'next5678'].entries()) {
+    await expect(fields[i]).toBeFocused();
+    await page.keyboard.type(text);
+    await page.keyboard.press('Enter');
+  }
+
+  expect(await Promise.all(fields.map((field) => field.inputValue()))).toEqual([
+    'demo1234',
+    'next5678',
+    'next5678',
+  ]);
+  for (const field of fields) await expect(field).not.toBeFocused();
+});

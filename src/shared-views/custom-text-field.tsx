@@ -1,5 +1,13 @@
-import { useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputInstance,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import { lightTheme } from '@/base/theme';
 import { type TextEditingController, useControllerText } from '@/shared-views/text-editing-controller';
@@ -13,11 +21,32 @@ type Props = {
   testID?: string;
 };
 
+type Field = RefObject<TextInputInstance | null>;
+
+// The fields on screen in the order they appeared, so that the keyboard's "next" key moves on to the
+// following one (the password fields of one dialog); after the last one the keyboard closes.
+const shownFields: Field[] = [];
+
+function focusAfter(field: Field): void {
+  const at = shownFields.indexOf(field);
+  const next = at < 0 ? undefined : shownFields[at + 1];
+  if (next?.current) next.current.focus();
+  else field.current?.blur();
+}
+
 // A labelled password field. Input is always masked, and the keyboard neither
 // capitalises nor corrects it: changes the member cannot see would end up in the password.
 export function CustomTextField({ label, hint, controller, testID }: Props) {
   const [hasFocus, setHasFocus] = useState(false);
   const text = useControllerText(controller);
+  const input = useRef<TextInputInstance>(null);
+
+  useEffect(() => {
+    shownFields.push(input);
+    return () => {
+      shownFields.splice(shownFields.indexOf(input), 1);
+    };
+  }, []);
 
   return (
     <View>
@@ -26,6 +55,7 @@ export function CustomTextField({ label, hint, controller, testID }: Props) {
           {label}
         </Text>
         <TextInput
+          ref={input}
           testID={testID}
           style={styles.input}
           value={text}
@@ -40,6 +70,8 @@ export function CustomTextField({ label, hint, controller, testID }: Props) {
           autoCorrect={false}
           spellCheck={false}
           returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => focusAfter(input)}
           selectionColor={lightTheme.selectionColor}
           cursorColor={lightTheme.selectionColor}
         />
