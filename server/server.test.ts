@@ -471,6 +471,23 @@ describe('GetAppUpdate and the package', () => {
     expect((await check('platform=ios&version=1.0.0')).data).toEqual({ shouldUpdate: 0 });
   });
 
+  it.each([
+    ['1.0.0-beta', '1.0.0', 1],
+    ['1.0.0-beta.2', '1.0.0-beta.10', 1],
+    ['1.0.0-beta.2', '1.0.0-beta.2', 0],
+    ['1.0.0-alpha', '1.0.0-alpha.1', 1],
+    ['1.0.0-2', '1.0.0-alpha', 1],
+    ['1.0.0-rc.1', '1.0.0-beta.9', 0],
+    ['1.0.0', '1.0.0-rc.1', 0],
+    ['1.0.0-rc.1', '0.9.0', 0],
+  ])(
+    'a build %s is offered %s as semantic versions order them (role %i)',
+    async (installed, stored, role) => {
+      await call('/__test/update', { body: { platform: 'android', version: stored, shouldUpdate: 1 } });
+      expect((await check(`platform=android&version=${installed}`)).data.shouldUpdate).toBe(role);
+    },
+  );
+
   it.each([['platform=windows&version=1.0.0'], ['platform=android&version=abc'], ['platform=android']])(
     'refuses %s',
     async (query) => {
