@@ -146,7 +146,8 @@ export function createEndpoints(db: AttendanceDb): Record<string, Endpoint> {
         const body = textFields(ctx.body, ['username', 'password'] as const);
         if (!body) return badRequest();
         if (body.username === '' || body.password === '') return refused('请输入用户名和密码');
-        for (const member of db.membersByLogin(body.username)) {
+        // Names are stored trimmed (Reg) and phones hold no blanks: the text as typed may carry some.
+        for (const member of db.membersByLogin(body.username.trim())) {
           if (await verifyPassword(body.password, member.passwordHash)) {
             const token = newToken();
             db.addToken(token, member.id);

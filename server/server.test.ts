@@ -381,6 +381,15 @@ describe('registration and departments', () => {
     expect(row.password_hash).not.toContain('pw 123');
   });
 
+  it.each([[' 李华 '], ['李华'], ['13912345678']])(
+    'a name registered with blanks around it logs in as %j',
+    async (typed) => {
+      await call('Allow/Reg.aspx', { body: { ...reg, username: ' 李华 ' } });
+      const { json } = await call('Allow/Login.aspx', { body: { username: typed, password: 'pw 123' } });
+      expect(json.status).toBe('100');
+    },
+  );
+
   it.each([
     [{ phone: '13800000000' }, '该手机号已注册'],
     [{ phone: '12345' }, '手机号格式不正确'],
