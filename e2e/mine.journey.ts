@@ -211,3 +211,37 @@ test('a mouse drag from a day turns the page and opens no sheet', async ({ page,
   await expect(page.getByTestId('sign-desc-dialog')).toHaveCount(0);
   await shot('dragged to the previous month');
 });
+
+for (const viewport of [
+  { width: 360, height: 740 },
+  { width: 1280, height: 800 },
+]) {
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('the calendar header: 考勤记录 takes the free width, the month buttons sit beside the title', async ({
+      page,
+      shot,
+    }) => {
+      await openMineTab(page);
+      const title = page.getByRole('heading', { name: format(new Date(), 'yyyy-MM') });
+      await expect(title).toBeVisible();
+      const box = async (target: ReturnType<Page['getByTestId']>) => (await target.boundingBox())!;
+      const [leading, previous, month, next, grid] = await Promise.all([
+        box(page.getByText('考勤记录')),
+        box(page.getByTestId('calendar-previous-month')),
+        box(page.getByTestId('calendar-title')),
+        box(page.getByTestId('calendar-next-month')),
+        box(page.getByTestId('calendar-pager')),
+      ]);
+      // 8 of margin on either side of each month button; the title is as wide as its text.
+      expect(leading.x).toBeCloseTo(grid.x + 12, 0);
+      expect(previous.x - (leading.x + leading.width)).toBeCloseTo(8, 0);
+      expect(month.x - (previous.x + previous.width)).toBeCloseTo(8, 0);
+      expect(next.x - (month.x + month.width)).toBeCloseTo(8, 0);
+      expect(grid.x + grid.width - (next.x + next.width)).toBeCloseTo(8, 0);
+      expect(month.width).toBeLessThan(80);
+      await shot('calendar header');
+    });
+  });
+}

@@ -538,6 +538,21 @@ describe('MonthCalendar header', () => {
     expect(screen.queryByText('一')).toBeNull();
   });
 
+  it.each([
+    [
+      'with a leading element the title keeps its own width (the leading takes the free width)',
+      true,
+      undefined,
+    ],
+    ['without a leading element the title fills the free width', false, 1],
+  ])('%s', async (_n, withLeading, grow) => {
+    await show({
+      headerLook: { leading: withLeading ? <Text>考勤记录</Text> : undefined, titleCentered: true },
+    });
+    const box = StyleSheet.flatten(screen.getByTestId('calendar-title').props.style) ?? {};
+    expect(box.flex ?? box.flexGrow).toBe(grow);
+  });
+
   it('draws the divider under the header row in the app’s divider colour, inset 10', async () => {
     await show();
     expect(screen.getByTestId('calendar-header-divider')).toHaveStyle({

@@ -39,7 +39,8 @@ export function CalendarHeader(p: CalendarHeaderProps) {
         />
         <Pressable
           testID="calendar-title"
-          style={styles.title}
+          // A leading element takes the free width itself; without one the title fills it.
+          style={style.leading == null ? styles.wideTitle : styles.title}
           onPress={p.onHeaderTap}
           onLongPress={p.onHeaderLongPress}
         >
@@ -74,7 +75,8 @@ export function CalendarHeader(p: CalendarHeaderProps) {
 const styles = StyleSheet.create({
   header: { paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1 },
+  title: { flexShrink: 1 },
+  wideTitle: { flex: 1 },
   formatGap: { marginLeft: 8 },
   divider: {
     height: StyleSheet.hairlineWidth,
