@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { MonthCalendarProps } from './month-calendar';
 import { MonthCalendar } from './month-calendar';
-import { CalendarFormat, formatDay } from './shared/utils';
+import { CalendarFormat, formatDay, RangeSelectionMode } from './shared/utils';
 import { drag, layout } from './testing/gestures';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
@@ -256,7 +256,7 @@ describe('MonthCalendar taps', () => {
 
   it('with range selection on, two taps give the range in order', async () => {
     const onRangeSelected = jest.fn();
-    await show({ rangeSelectionMode: 'toggledOn' as never, onRangeSelected });
+    await show({ rangeSelectionMode: RangeSelectionMode.toggledOn, onRangeSelected });
     await fireEvent.press(screen.getByLabelText(label(day(2024, 3, 9))));
     await fireEvent.press(screen.getByLabelText(label(day(2024, 3, 4))));
     expect(onRangeSelected.mock.calls.map(([a, b]) => [text(a), b ? text(b) : null])).toEqual([

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 
 import {
+  AvailableGestures,
   calculateWeekNumber,
   CalendarFormat,
   daysInMonth,
@@ -21,6 +22,7 @@ import {
   nextFormat,
   normalizeDate,
   rangeFlags,
+  RangeSelectionMode,
   resolveBounds,
   StartingDayOfWeek,
   swipeFormat,
@@ -157,6 +159,26 @@ describe('calendar dates', () => {
     [60, 40, 31.2],
   ])('dots of a %ix%i cell start %f from its top', (w, h, top) => {
     expect(markerTop(w, h)).toBeCloseTo(top, 5);
+  });
+});
+
+describe('calendar enumerations', () => {
+  it.each([
+    [CalendarFormat.month, 'CalendarFormat.month'],
+    [CalendarFormat.twoWeeks, 'CalendarFormat.twoWeeks'],
+    [CalendarFormat.week, 'CalendarFormat.week'],
+    [StartingDayOfWeek.monday, 'StartingDayOfWeek.monday'],
+    [AvailableGestures.all, 'AvailableGestures.all'],
+    [RangeSelectionMode.toggledOff, 'RangeSelectionMode.toggledOff'],
+    [RangeSelectionMode.toggledOn, 'RangeSelectionMode.toggledOn'],
+    [RangeSelectionMode.enforced, 'RangeSelectionMode.enforced'],
+  ])('a member prints as its type and name: %s', (member, printed) => {
+    expect(String(member)).toBe(printed);
+    expect(`${member}`).toBe(printed);
+  });
+
+  it('lists the formats in their label order', () => {
+    expect(Object.values(CalendarFormat)).toEqual(formats);
   });
 });
 

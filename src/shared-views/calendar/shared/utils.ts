@@ -5,24 +5,25 @@ import { format } from 'date-fns/format';
 // would print as the previous day west of Greenwich. Days are always built from year/month/day
 // fields, so adding a day never slips across a daylight-saving change.
 
+// Each member prints as its type and name ("CalendarFormat.month").
 export enum CalendarFormat {
-  month = 'month',
-  twoWeeks = 'twoWeeks',
-  week = 'week',
+  month = 'CalendarFormat.month',
+  twoWeeks = 'CalendarFormat.twoWeeks',
+  week = 'CalendarFormat.week',
 }
 
 export enum StartingDayOfWeek {
-  monday = 'monday',
+  monday = 'StartingDayOfWeek.monday',
 }
 
 export enum AvailableGestures {
-  all = 'all',
+  all = 'AvailableGestures.all',
 }
 
 export enum RangeSelectionMode {
-  toggledOff = 'toggledOff',
-  toggledOn = 'toggledOn',
-  enforced = 'enforced',
+  toggledOff = 'RangeSelectionMode.toggledOff',
+  toggledOn = 'RangeSelectionMode.toggledOn',
+  enforced = 'RangeSelectionMode.enforced',
 }
 
 export type SwipeDirection = 'up' | 'down';
