@@ -219,7 +219,7 @@ for (const viewport of [
   test.describe(`at ${viewport.width}×${viewport.height}`, () => {
     test.use({ viewport });
 
-    test('the calendar header: 考勤记录 takes the free width, the month buttons sit beside the title', async ({
+    test(`the calendar header at ${viewport.width} wide: 考勤记录 takes the free width, the month buttons sit beside the title`, async ({
       page,
       shot,
     }) => {
@@ -242,6 +242,18 @@ for (const viewport of [
       expect(grid.x + grid.width - (next.x + next.width)).toBeCloseTo(8, 0);
       expect(month.width).toBeLessThan(80);
       await shot('calendar header');
+
+      // A pressed month button is shaded as ink would be, and clear again once let go.
+      const button = page.getByTestId('calendar-previous-month');
+      const shade = () => button.evaluate((element) => getComputedStyle(element).backgroundColor);
+      expect(await shade()).toBe('rgba(0, 0, 0, 0)');
+      await page.mouse.move(previous.x + previous.width / 2, previous.y + previous.height / 2);
+      await page.mouse.down();
+      await expect.poll(shade).toBe('rgba(0, 0, 0, 0.12)');
+      await shot('month button pressed');
+      await page.mouse.up();
+      await expect.poll(shade).toBe('rgba(0, 0, 0, 0)');
+      await expect(page.getByRole('heading', { name: format(monthStart(1), 'yyyy-MM') })).toBeVisible();
     });
   });
 }

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { ViewStyle } from 'react-native';
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { inkRipple, isApple, pressedLook } from './press-feedback';
 
 export interface CustomIconButtonProps {
   icon: ReactNode;
@@ -10,8 +12,6 @@ export interface CustomIconButtonProps {
   testID?: string;
   accessibilityLabel?: string;
 }
-
-const isApple = Platform.OS === 'ios' || Platform.OS === 'macos';
 
 /** A tappable icon: a 44-point push button on Apple platforms, a rounded ripple elsewhere. */
 export function CustomIconButton({
@@ -28,13 +28,13 @@ export function CustomIconButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onTap}
-      android_ripple={isApple ? undefined : { borderless: false }}
+      android_ripple={inkRipple}
       style={({ pressed }) => [
         styles.base,
         isApple ? styles.apple : styles.other,
         margin ?? styles.margin,
         padding,
-        pressed && isApple ? styles.pressed : null,
+        pressedLook(pressed),
       ]}
     >
       {icon}
@@ -47,5 +47,4 @@ const styles = StyleSheet.create({
   apple: { minWidth: 44, minHeight: 44 },
   other: { borderRadius: 100 },
   margin: { marginHorizontal: 8 },
-  pressed: { opacity: 0.4 },
 });

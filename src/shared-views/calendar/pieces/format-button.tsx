@@ -1,7 +1,8 @@
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { CalendarFormat } from '../shared/utils';
 import { nextFormat } from '../shared/utils';
+import { inkRipple, isApple, pressedLook } from './press-feedback';
 
 export interface FormatButtonProps {
   calendarFormat: CalendarFormat;
@@ -9,8 +10,6 @@ export interface FormatButtonProps {
   /** Format labels; their order is the order of formats. */
   availableFormats: ReadonlyMap<CalendarFormat, string>;
 }
-
-const isApple = Platform.OS === 'ios' || Platform.OS === 'macos';
 
 /** Names the next format and asks for it when tapped. */
 export function FormatButton({ calendarFormat, onTap, availableFormats }: FormatButtonProps) {
@@ -20,12 +19,8 @@ export function FormatButton({ calendarFormat, onTap, availableFormats }: Format
       testID="calendar-format-button"
       accessibilityRole="button"
       onPress={() => onTap(next)}
-      android_ripple={isApple ? undefined : { borderless: false }}
-      style={({ pressed }) => [
-        styles.button,
-        isApple ? styles.apple : null,
-        pressed && isApple ? styles.pressed : null,
-      ]}
+      android_ripple={inkRipple}
+      style={({ pressed }) => [styles.button, isApple ? styles.apple : null, pressedLook(pressed)]}
     >
       <Text style={styles.label}>{availableFormats.get(next)}</Text>
     </Pressable>
@@ -45,5 +40,4 @@ const styles = StyleSheet.create({
   },
   apple: { minWidth: 44, minHeight: 44 },
   label: { fontSize: 14 },
-  pressed: { opacity: 0.4 },
 });
