@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { format } from 'date-fns';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { MonthCalendarProps } from './month-calendar';
 import { MonthCalendar } from './month-calendar';
@@ -475,6 +475,22 @@ describe('MonthCalendar formats', () => {
     expect(button).toHaveTextContent('2 weeks');
     await fireEvent.press(button);
     expect(onFormatRequest).toHaveBeenCalledWith(CalendarFormat.twoWeeks);
+  });
+
+  it('on Apple platforms the format button is a 44-point push button around the bordered label', async () => {
+    expect(Platform.OS).toBe('ios');
+    await show({ headerLook: { showFormatButton: true } });
+    expect(screen.getByTestId('calendar-format-button')).toHaveStyle({ minWidth: 44, minHeight: 44 });
+    const look = screen.getByTestId('calendar-format-look');
+    expect(look).toHaveStyle({
+      borderWidth: 1,
+      borderColor: '#000000',
+      borderRadius: 12,
+      paddingHorizontal: 10,
+      paddingVertical: 4,
+    });
+    expect(StyleSheet.flatten(look.props.style).minHeight).toBeUndefined();
+    expect(within(look).getByText('2 weeks')).toHaveStyle({ fontSize: 14 });
   });
 
   it('hides the format button unless asked for', async () => {

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CalendarFormat } from '../shared/utils';
 import { nextFormat } from '../shared/utils';
@@ -20,15 +20,20 @@ export function FormatButton({ calendarFormat, onTap, availableFormats }: Format
       accessibilityRole="button"
       onPress={() => onTap(next)}
       android_ripple={inkRipple}
-      style={({ pressed }) => [styles.button, isApple ? styles.apple : null, pressedLook(pressed)]}
+      style={({ pressed }) => [isApple ? styles.apple : styles.other, pressedLook(pressed)]}
     >
-      <Text style={styles.label}>{availableFormats.get(next)}</Text>
+      {/* The bordered look is the same everywhere; on Apple platforms it sits in a 44-point push button. */}
+      <View testID="calendar-format-look" style={styles.look}>
+        <Text style={styles.label}>{availableFormats.get(next)}</Text>
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
+  apple: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  other: { borderRadius: 12, overflow: 'hidden' },
+  look: {
     borderWidth: 1,
     borderColor: '#000000',
     borderRadius: 12,
@@ -36,8 +41,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    overflow: 'hidden',
   },
-  apple: { minWidth: 44, minHeight: 44 },
   label: { fontSize: 14 },
 });
