@@ -80,6 +80,27 @@ describe('computeMonthReport', () => {
     ).not.toContain('2024-03-08');
   });
 
+  // Today (Fri 8) with clock-ins at 08:30 and 13:30: whether the member left early shows only once work ends.
+  it.each([
+    [14, 0, '已打卡', 0],
+    [16, 59, '已打卡', 0],
+    [17, 1, '早退', 1],
+    [20, 0, '早退', 1],
+  ])('at %i:%i today reads "%s" with %i early leave', (hh, mm, state, ealycount) => {
+    const r = march({
+      clockIns: [at(8, 8, 30), at(8, 13, 30)],
+      now: new Date(2024, 2, 8, hh, mm),
+      since: new Date(2024, 2, 8),
+    });
+    expect(r.datereport.find((d) => d.day === '2024-03-08')).toEqual({
+      day: '2024-03-08',
+      uptime: '08:30',
+      downtime: '13:30',
+      state,
+    });
+    expect(r).toMatchObject({ ealycount, totalcount: 2, okcount: 2 });
+  });
+
   it('gives a time-off day its own status and an empty month for a future month', () => {
     const r = march({ now: new Date(2024, 2, 12, 20, 0) });
     expect(r.datereport.find((d) => d.day === '2024-03-11')?.state).toBe('调休');

@@ -117,6 +117,8 @@ export function computeMonthReport(input: MonthReportInput): MonthReport {
       const nowMinutes = minutesOf(input.now);
       const morningDue = !isToday || morning !== undefined || nowMinutes > amEnd;
       const afternoonDue = !isToday || afternoon !== undefined || nowMinutes > pmEnd;
+      // Today's last clock-in is not the last one until work has ended: no early leave before then.
+      const workEnded = !isToday || nowMinutes > pmStart;
       const halves = [
         {
           due: morningDue,
@@ -127,7 +129,7 @@ export function computeMonthReport(input: MonthReportInput): MonthReport {
         {
           due: afternoonDue,
           at: afternoon,
-          off: afternoon !== undefined && minutesOf(afternoon) < pmStart,
+          off: workEnded && afternoon !== undefined && minutesOf(afternoon) < pmStart,
           text: STATUS_TEXT.early,
         },
       ];
