@@ -161,6 +161,26 @@ describe('MonthCalendar display', () => {
   });
 });
 
+describe('MonthCalendar week numbers', () => {
+  it('shows each row’s ISO week number centred in #BFBFBF size 12, in a column of one width', async () => {
+    await show({ weekNumbersVisible: true, dayEvents: () => ['a'] });
+    // 378 wide less the 28 of the column: cells of 50 × 52, as without week numbers at 350.
+    await layout(screen.getByTestId('calendar-pager'), 378, 276);
+    for (const week of ['9', '10', '11', '12', '13']) {
+      const number = screen.getByText(week);
+      expect(number).toHaveStyle({ color: '#BFBFBF', fontSize: 12 });
+      expect(number.parent).toHaveStyle({
+        alignItems: 'center',
+        justifyContent: 'center',
+        paddingHorizontal: 4,
+      });
+      expect(number.parent?.parent?.parent).toHaveStyle({ width: 28 });
+    }
+    expect(dayNumber(day(2024, 3, 12)).parent).toHaveStyle({ width: 38, height: 38 });
+    expect(screen.getByTestId('markers-CellContent-2024-3-5')).toHaveStyle({ top: 42.2 });
+  });
+});
+
 describe('MonthCalendar dots', () => {
   const events = (d: Date) =>
     d.getDate() === 5 ? ['a', 'b', 'c', 'd', 'e'] : d.getDate() === 16 ? ['x'] : [];

@@ -483,6 +483,6 @@ function DefaultDot({ style }: { style: CalendarStyle }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  weekNumber: { flex: 1, justifyContent: 'center', paddingHorizontal: 4 },
+  weekNumber: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   markers: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
 });

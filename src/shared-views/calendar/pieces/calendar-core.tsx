@@ -7,7 +7,7 @@ import { startTiming } from '../../timing';
 import type { PageController, PageDriver } from '../shared/page-controller';
 import type { PagingModel } from '../shared/paging-model';
 import { daysInMonth, isSameMonth } from '../shared/utils';
-import { CalendarPage } from './calendar-page';
+import { CalendarPage, WEEK_NUMBER_COLUMN_WIDTH } from './calendar-page';
 
 /** The size limits of one day cell, for pieces that place things by the cell's size. */
 export interface CellSize {
@@ -229,7 +229,7 @@ export function CalendarCore(props: CalendarCoreProps) {
           focusedDay={model.focusedDayOfPage(i)}
           rowHeight={pageRowHeight}
           labelRowHeight={labelRowHeight}
-          cellWidth={width / 7}
+          cellWidth={Math.max(0, width - (props.weekNumbersVisible ? WEEK_NUMBER_COLUMN_WIDTH : 0)) / 7}
           daysOfWeekVisible={daysOfWeekVisible}
           weekNumbersVisible={props.weekNumbersVisible}
           buildDayCell={props.buildDayCell}

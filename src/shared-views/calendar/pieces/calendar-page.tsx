@@ -11,6 +11,12 @@ export interface CalendarPageProps {
   weekNumbersVisible: boolean;
 }
 
+/**
+ * Width of the week-number column: two digits of size 12 with 4 on either side, and a little over.
+ * One fixed width keeps the weekday row and every week row on the same seven columns.
+ */
+export const WEEK_NUMBER_COLUMN_WIDTH = 28;
+
 function dayKey(day: Date): string {
   return `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
 }
@@ -56,5 +62,5 @@ const styles = StyleSheet.create({
   table: { width: '100%' },
   row: { flexDirection: 'row' },
   cell: { flex: 1 },
-  weekNumber: { flexShrink: 0 },
+  weekNumber: { width: WEEK_NUMBER_COLUMN_WIDTH },
 });
