@@ -335,6 +335,27 @@ describe('MonthCalendar paging', () => {
     expect(onPageChanged.mock.calls.map(([d]) => text(d))).toEqual([reported]);
   });
 
+  it.each([
+    ['two quick swipes turn two months', 60, 'December 2022', ['2023-01-01', '2022-12-01']],
+    ['a touch that barely moves keeps the turn under way', 12, 'January 2023', ['2023-01-01']],
+  ])('while a page is still settling, %s', async (_n, secondDx, month, reported) => {
+    const { onPageChanged } = await show({ firstDay: day(2022, 1, 1), focusedDay: day(2023, 2, 20) });
+    await layout(screen.getByTestId('calendar-pager'), 350, 276);
+    const swipeRight = (dx: number) =>
+      drag(screen.getByTestId('calendar-pager'), [
+        [100, 100],
+        [110, 100],
+        [110 + dx / 2, 101],
+        [110 + dx, 102],
+      ]);
+    await swipeRight(60);
+    await advance(200);
+    await swipeRight(secondDx);
+    await finishAnimations();
+    expect(title()).toHaveTextContent(month);
+    expect(onPageChanged.mock.calls.map(([d]) => text(d))).toEqual(reported);
+  });
+
   it('the click a browser fires on the day a mouse drag started on is not a tap; the page still turns', async () => {
     const { onPageChanged, onDayChosen } = await show({
       firstDay: day(2023, 1, 1),

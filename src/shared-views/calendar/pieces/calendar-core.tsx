@@ -74,10 +74,7 @@ class Pager implements PageDriver {
     this.position = new Animated.Value(0);
     this.responder = PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => this._isHorizontal(g),
-      onPanResponderGrant: () => {
-        this._stop();
-        this._dragBase = -this._index * this._width;
-      },
+      onPanResponderGrant: () => this._grab(),
       onPanResponderMove: (_e, g) => this._drag(g),
       onPanResponderRelease: (_e, g) => this._release(g),
       onPanResponderTerminate: (_e, g) => this._release(g),
@@ -146,11 +143,28 @@ class Pager implements PageDriver {
     );
   }
 
+  /**
+   * A finger takes the strip where it is, also while a page is still settling: the page it is
+   * nearest to becomes current, so quick swipes in a row turn one page each.
+   */
+  private _grab(): void {
+    this._stop();
+    let offset = -this._index * this._width;
+    this.position.stopAnimation((value) => {
+      offset = value;
+    });
+    this._dragBase = offset;
+    if (this._width > 0) {
+      const nearest = this._clamp(Math.round(-offset / this._width));
+      if (nearest !== this._index) this._settle(nearest);
+    }
+  }
+
   private _drag(g: PanResponderGestureState): void {
     const last = (this._settings?.pageCount ?? 1) - 1;
     // No pulling past the first or the last page.
-    const dx = (this._index === 0 && g.dx > 0) || (this._index === last && g.dx < 0) ? 0 : g.dx;
-    this.position.setValue(this._dragBase + dx);
+    const offset = Math.min(0, Math.max(-last * this._width, this._dragBase + g.dx));
+    this.position.setValue(offset);
   }
 
   private _release(g: PanResponderGestureState): void {
