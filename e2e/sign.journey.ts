@@ -262,3 +262,26 @@ test.describe('simulated Android phone', () => {
     await expect(area).toHaveText('不在打卡范围，距离考勤点过远');
   });
 });
+
+test('a long name leaves the date on its line', async ({ page, server, shot }) => {
+  // The longest name the server takes, registered beside the app.
+  const member = { name: '欧阳'.repeat(16), phone: '13700000001', password: 'long-name-1' };
+  const reply = await fetch(new URL('Allow/Reg.aspx', server.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...member, username: member.name, departid: '202', mac: '', identification: '' }),
+  });
+  expect(JSON.parse(await reply.text())).toMatchObject({ status: '100' });
+  await page.setViewportSize({ width: 360, height: 740 });
+  await logIn(page, { username: member.phone, password: member.password });
+  await expect(page.getByText(member.name)).toBeVisible();
+  await shot('long name');
+
+  const date = page.getByTestId('sign-date');
+  // One line of 12 px text is well under two font sizes high; two lines are not.
+  const fontSize = await date.evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
+  expect((await date.boundingBox())!.height).toBeLessThan(fontSize * 2);
+  // The name gives way instead, cut short on its one line, and does not run under the date.
+  const name = (await page.getByText(member.name).boundingBox())!;
+  expect(name.x + name.width).toBeLessThanOrEqual((await date.boundingBox())!.x);
+});

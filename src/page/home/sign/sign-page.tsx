@@ -129,7 +129,9 @@ const SignInfo = observer(function SignInfo({ state }: { state: SignState }) {
         <Text style={styles.username} numberOfLines={1}>
           {state.userSignInfo?.username ?? ''}
         </Text>
-        <Text style={styles.date}>{format(state.date, 'yyyy-MM-dd')}</Text>
+        <Text style={styles.date} testID="sign-date">
+          {format(state.date, 'yyyy-MM-dd')}
+        </Text>
       </View>
       <View style={styles.timesPanel}>
         <SignSubInfo label="上午：" text={state.uptime} testID="sign-uptime" />
@@ -180,7 +182,8 @@ const styles = StyleSheet.create({
   infoRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   // An empty name (nothing loaded yet) still takes its line, so the card does not jump when it arrives.
   username: { ...lightTheme.text.bodyLarge, flexShrink: 1, lineHeight: 26, minHeight: 26 },
-  date: { ...lightTheme.text.bodySmall, fontSize: 12 },
+  // A browser shrinks text in a row by default: a long name would break the date over two lines.
+  date: { ...lightTheme.text.bodySmall, fontSize: 12, flexShrink: 0, marginLeft: 8 },
   timesPanel: {
     flexDirection: 'row',
     marginTop: 12,
