@@ -212,6 +212,23 @@ test('a mouse drag from a day turns the page and opens no sheet', async ({ page,
   await shot('dragged to the previous month');
 });
 
+test('a tap on a day while the month slides in opens nothing and keeps the new month', async ({ page }) => {
+  await openMineTab(page);
+  await expect(page.getByRole('heading', { name: format(new Date(), 'yyyy-MM') })).toBeVisible();
+  const grid = (await page.getByTestId('calendar-pager').boundingBox())!;
+  // The middle of the second week row: a working day of either month, with a report entry.
+  const [x, y] = [grid.x + grid.width / 2, grid.y + 16 + 52 + 26];
+  await page.getByTestId('calendar-previous-month').click();
+  await page.mouse.click(x, y);
+  await expect(page.getByRole('heading', { name: format(monthStart(1), 'yyyy-MM') })).toBeVisible();
+  await page.waitForTimeout(600);
+  await expect(page.getByRole('heading', { name: format(monthStart(1), 'yyyy-MM') })).toBeVisible();
+  await expect(page.getByTestId('sign-desc-dialog')).toHaveCount(0);
+  // Once the page is there, the same tap opens the day.
+  await page.mouse.click(x, y);
+  await expect(page.getByTestId('sign-desc-dialog')).toBeVisible();
+});
+
 for (const viewport of [
   { width: 360, height: 740 },
   { width: 1280, height: 800 },

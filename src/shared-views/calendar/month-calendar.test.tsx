@@ -356,6 +356,37 @@ describe('MonthCalendar paging', () => {
     expect(onPageChanged.mock.calls.map(([d]) => text(d))).toEqual(reported);
   });
 
+  it.each([
+    ['a swipe', 'swipe'],
+    ['the previous-month button', 'button'],
+  ])('a tap on a day while the page is still sliding in after %s does nothing', async (_n, how) => {
+    const { onPageChanged, onDayChosen } = await show({
+      firstDay: day(2022, 1, 1),
+      focusedDay: day(2023, 2, 20),
+    });
+    await layout(screen.getByTestId('calendar-pager'), 350, 276);
+    if (how === 'swipe') {
+      await drag(screen.getByTestId('calendar-pager'), [
+        [100, 100],
+        [110, 100],
+        [140, 101],
+        [170, 102],
+      ]);
+    } else {
+      await fireEvent.press(screen.getByTestId('calendar-previous-month'));
+    }
+    await advance(100);
+    // The page sliding in is not yet the shown one, which accessibility services still read.
+    await fireEvent.press(screen.getByLabelText('Sunday, January 15, 2023', { includeHiddenElements: true }));
+    await finishAnimations();
+    expect(onDayChosen).not.toHaveBeenCalled();
+    expect(title()).toHaveTextContent('January 2023');
+    expect(onPageChanged.mock.calls.map(([d]) => text(d))).toEqual(['2023-01-01']);
+    // Once there, a tap is a tap.
+    await fireEvent.press(screen.getByLabelText('Sunday, January 15, 2023'));
+    expect(chosen(onDayChosen)).toEqual([['2023-01-15', '2023-01-15']]);
+  });
+
   it('the click a browser fires on the day a mouse drag started on is not a tap; the page still turns', async () => {
     const { onPageChanged, onDayChosen } = await show({
       firstDay: day(2023, 1, 1),

@@ -169,8 +169,10 @@ class CalendarActions<T> {
   tapDay = (day: Date): void => {
     const s = this._state;
     if (!s || isDayDisabled(day, s.firstDay, s.lastDay)) return;
-    // The click a browser fires at the end of a mouse drag of the pages is not a tap on the day.
-    if (this._pageController?.pressWasDrag) return;
+    // The click a browser fires at the end of a mouse drag of the pages is not a tap on the day,
+    // and a page still sliding into place takes no taps: the focus would be held to the month it
+    // is leaving and send it back there.
+    if (this._pageController?.pressWasDrag || this._pageController?.isMoving) return;
     const focus = focusAfterTap(day, s.focusedDay);
     s.setFocusedDay(focus);
     const { onRangeSelected, onDayChosen } = s.props;

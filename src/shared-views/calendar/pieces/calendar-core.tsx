@@ -104,6 +104,11 @@ class Pager implements PageDriver {
   animateTo(page: number, duration: number, easing: EasingFunction): number {
     const target = this._clamp(page);
     this._stop();
+    // Already there (a focus moved within the shown month): nothing to slide.
+    if (target === this._index && this._offset() === -target * this._width) {
+      this._settle(target);
+      return target;
+    }
     if (Math.abs(target - this._index) > 1) this.jumpTo(target > this._index ? target - 1 : target + 1);
     const animation = startTiming(
       this.position,
@@ -115,6 +120,10 @@ class Pager implements PageDriver {
     );
     this._running = animation;
     return target;
+  }
+
+  isMoving(): boolean {
+    return this._running !== null;
   }
 
   private _clamp(page: number): number {
@@ -147,12 +156,18 @@ class Pager implements PageDriver {
    * A finger takes the strip where it is, also while a page is still settling: the page it is
    * nearest to becomes current, so quick swipes in a row turn one page each.
    */
-  private _grab(): void {
-    this._stop();
+  /** Where the strip is now; call with no move running. */
+  private _offset(): number {
     let offset = -this._index * this._width;
     this.position.stopAnimation((value) => {
       offset = value;
     });
+    return offset;
+  }
+
+  private _grab(): void {
+    this._stop();
+    const offset = this._offset();
     this._dragBase = offset;
     if (this._width > 0) {
       const nearest = this._clamp(Math.round(-offset / this._width));

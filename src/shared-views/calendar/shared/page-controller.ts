@@ -8,6 +8,8 @@ export const EASE_OUT: EasingFunction = Easing.bezier(0, 0, 0.58, 1);
 export interface PageDriver {
   jumpTo(page: number): number;
   animateTo(page: number, duration: number, easing: EasingFunction): number;
+  /** Whether a page move is under way. */
+  isMoving?(): boolean;
 }
 
 /** Moves a page view from outside. Until a view attaches, moves only change the page it will open on. */
@@ -63,6 +65,11 @@ export class PageController {
 
   get pressWasDrag(): boolean {
     return this._dragEnded;
+  }
+
+  /** Whether the view is still moving to a page; its days take no taps until it is there. */
+  get isMoving(): boolean {
+    return this._driver?.isMoving?.() ?? false;
   }
 
   /** Called by the view when a move has settled. */
