@@ -90,3 +90,29 @@ test('browser history after a log-out', async ({ page, shot }) => {
   expect(withoutToken).toEqual([]);
   await shot('forward after log-out');
 });
+
+// A reload is an app start, but the browser keeps the history of the start before it: back from home
+// then shows that start's settings page with nothing below it. Its back arrow still leads home.
+test('back arrows after a reload and browser back into the earlier settings', async ({ page, shot }) => {
+  await logIn(page);
+  await page.getByTestId('home-tab-mine').click();
+  await page.getByTestId('mine-setting').click();
+  await page.getByTestId('setting-about').click();
+  await expect(page).toHaveURL(/\/about$/);
+  await page.reload();
+  await expect(page.getByTestId('sign-page')).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/setting$/);
+  await page.getByTestId('setting-about').click();
+  await expect(page).toHaveURL(/\/about$/);
+  // With a page below, the arrow goes one step back as always.
+  await page.getByTestId('app-bar-back').click();
+  await expect(page).toHaveURL(/\/setting$/);
+  await shot('settings from the earlier start');
+
+  await page.getByTestId('setting-back').click();
+  await expect(page).toHaveURL(/\/home\?index=1$/);
+  await expect(page.getByTestId('mine-page')).toBeVisible();
+  await shot('mine tab after the back arrow');
+});

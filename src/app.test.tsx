@@ -216,6 +216,27 @@ describe('navigation', () => {
     expect(result.getPathname()).toBe('/about');
   });
 
+  it("a page's back arrow goes one step back, and from a page alone to the page it is opened from", async () => {
+    const result = await start('/', { home: HomeArgsPage });
+    await go(() => navigation.push('/web', { asset: 'static/files/secret.htm' }));
+    await go(() => navigation.up());
+    expect(stackNames(result)).toEqual(['/login']);
+
+    // A page alone in the stack, as a browser's history entry of an earlier start leaves it.
+    await go(() => navigation.replaceAll('/about'));
+    await go(() => navigation.up());
+    expect(stackNames(result)).toEqual(['/setting']);
+    await go(() => navigation.up());
+    expect(stackNames(result)).toEqual(['/home']);
+    // Settings are opened from the mine tab.
+    expect(JSON.parse(screen.getByTestId('args').props.children as string)).toEqual({ index: 1 });
+
+    // The web page is opened from several pages: the start route decides.
+    await go(() => navigation.replaceAll('/web', { asset: 'static/files/secret.htm' }));
+    await go(() => navigation.up());
+    expect(stackNames(result)).toEqual(['/login']);
+  });
+
   it('shows a page that fails to build as its error in its place, and back still leads away', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     function BrokenPage(): never {

@@ -25,12 +25,7 @@ export function MyAppBar({ title, actions, backArrow = SHARED_BACK }: Props) {
   return (
     <View style={[styles.bar, { paddingTop: top }]} testID="app-bar">
       <View style={styles.row}>
-        <Pressable
-          style={styles.leading}
-          onPress={() => navigation.back()}
-          role="button"
-          testID="app-bar-back"
-        >
+        <Pressable style={styles.leading} onPress={() => navigation.up()} role="button" testID="app-bar-back">
           <Image
             source={BACK}
             style={{ width: backArrow.size, height: backArrow.size, tintColor: backArrow.color }}

@@ -28,6 +28,13 @@ type RouteReader = {
   getRootState(): unknown;
   isReady(): boolean;
 };
+// The page each page is opened from, for its back arrow when nothing is below it. Pages left out
+// (the web page, opened from several) fall back to the start route, whose guards decide.
+const openedFrom: Partial<Record<RouteName, () => void>> = {
+  '/setting': () => navigation.replace('/home', { index: 1 }),
+  '/about': () => navigation.replace('/setting'),
+};
+
 let reader: RouteReader | undefined;
 // The last push and the navigator's state it was asked from: until the navigator has redrawn,
 // the route shown is still the old one, and a double click's second press can land in between.
@@ -66,6 +73,19 @@ export const navigation = {
   // One step back, as the phone's back key does; nothing when there is nothing below.
   back(): void {
     if (router.canGoBack()) router.back();
+  },
+  // A page's own back arrow: one step back. With nothing below (in a browser, a page entered from
+  // the history of an earlier start, such as before a reload) the page it is opened from takes its
+  // place, so the arrow still leads somewhere instead of doing nothing.
+  up(): void {
+    if (router.canGoBack()) {
+      router.back();
+      return;
+    }
+    const route = navigation.currentRoute() as RouteName | undefined;
+    const parent = route && openedFrom[route];
+    if (parent) parent();
+    else navigation.replace('/login');
   },
   canGoBack(): boolean {
     return router.canGoBack();

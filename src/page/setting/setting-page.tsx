@@ -167,7 +167,7 @@ export function SettingPage() {
       <Image source={BACKGROUND} style={styles.background} resizeMode="cover" />
       <View style={styles.header}>
         <Pressable
-          onPress={() => navigation.back()}
+          onPress={() => navigation.up()}
           role="button"
           accessibilityLabel="back"
           testID="setting-back"
