@@ -285,3 +285,29 @@ test('a long name leaves the date on its line', async ({ page, server, shot }) =
   const name = (await page.getByText(member.name).boundingBox())!;
   expect(name.x + name.width).toBeLessThanOrEqual((await date.boundingBox())!.x);
 });
+
+test.describe('allowed address answered late', () => {
+  test.use({ geolocation: FAR_AWAY });
+
+  test('a check answered after the log-out sends no clock-in', async ({ page, server }) => {
+    await server.setAllowedIps(['127.0.0.1']);
+    await server.setFault({ path: 'Allow/GetAvailableIp.aspx', mode: 'delay', ms: 2500 });
+    const clockIns: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('Allow/ClockIn.aspx')) clockIns.push(request.url());
+    });
+    const answered = page.waitForResponse((response) => response.url().includes('GetAvailableIp'));
+    await logIn(page);
+    await page.getByTestId('home-tab-mine').click();
+    await page.getByTestId('mine-setting').click();
+    await page.getByTestId('setting-logout').click();
+    await page.getByText('确认').click();
+    await expect(page).toHaveURL(/\/login$/);
+
+    await answered;
+    // Time for a clock-in to go out and for its answer to come back.
+    await page.waitForTimeout(1000);
+    expect(clockIns).toEqual([]);
+    await expect(page.getByText('登录已过期，请重新登录')).toHaveCount(0);
+  });
+});

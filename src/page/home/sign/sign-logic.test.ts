@@ -261,4 +261,26 @@ describe('SignLogic.ips', () => {
     expect(logic.state.ipMatched).toBe(false);
     expect(clockIns()).toHaveLength(1);
   });
+
+  it('sends no clock-in for a match answered after the page has gone', async () => {
+    let answer!: (reply: ResultData) => void;
+    const sent: string[] = [];
+    const http = {
+      request: (path: string) => {
+        sent.push(path);
+        return path === GET_AVAILABLE_IP_PATH
+          ? new Promise<ResultData>((resolve) => (answer = resolve))
+          : Promise.resolve(ok({ status: '100' }));
+      },
+    } as unknown as HttpManager;
+    const { logic, settle } = setUp({}, { http });
+
+    const checked = logic.ips();
+    // The member leaves the tab, or logs out, before the server answers.
+    logic.onClose();
+    answer(addresses(['10.20.0.15']));
+    await checked;
+    await settle();
+    expect(sent).toEqual([GET_AVAILABLE_IP_PATH]);
+  });
 });

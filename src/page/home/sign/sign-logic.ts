@@ -50,6 +50,7 @@ export class SignLogic extends Logic {
   private readonly _appLifecycle: AppLifecycle;
   private readonly _android: boolean;
   private _stopLifecycle?: () => void;
+  private _closed = false;
 
   constructor(deps: SignLogicDeps = {}) {
     super();
@@ -74,6 +75,7 @@ export class SignLogic extends Logic {
   }
 
   override onClose(): void {
+    this._closed = true;
     this._stopLifecycle?.();
     this._stopLifecycle = undefined;
   }
@@ -101,6 +103,9 @@ export class SignLogic extends Logic {
     for (const allowed of ip.data.availableIps) {
       if (allowed !== ip.data.currentIp) continue;
       this.state.setIpMatched(true);
+      // The page that asked is gone (the other tab, a log-out): its clock-in would go out for
+      // whoever is logged in by then, or without a login and come back as an expired one.
+      if (this._closed) return;
       await this.sign();
     }
   }
