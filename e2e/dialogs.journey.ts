@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { format } from 'date-fns';
 
 import { expect, logIn as logInAsDemo, test } from './fixtures.ts';
 
@@ -106,4 +107,69 @@ test('a password field draws no focus ring; its divider turns blue', async ({ pa
 
   await expect(field).toHaveCSS('outline-style', 'none');
   await expect(page.getByTestId('old-password-divider')).toHaveCSS('background-color', 'rgb(80, 109, 241)');
+});
+
+/** Consent, login and the mine tab: "/home" then sits on the app's first history entry (all replaces). */
+async function openDaySheet(page: Page) {
+  await logInAsDemo(page);
+  await page.getByTestId('home-tab-mine').click();
+  await expect(page.getByTestId('mine-summary')).toBeVisible();
+  // Last month is complete, whatever today's date: its days carry report entries.
+  const now = new Date();
+  const lastMonth = format(new Date(now.getFullYear(), now.getMonth() - 1, 1), 'yyyy-MM');
+  await page.getByTestId('calendar-previous-month').click();
+  await expect(page.getByRole('heading', { name: lastMonth })).toBeVisible();
+  // A day with a report entry: its cell carries a status dot.
+  await page
+    .getByRole('button')
+    .filter({ has: page.getByTestId('sign-status-dot') })
+    .first()
+    .click();
+  await expect(page.getByTestId('sign-desc-dialog')).toBeVisible();
+}
+
+test('on the first page of a fresh browser, back closes the day sheet and keeps home', async ({
+  page,
+  shot,
+}) => {
+  await openDaySheet(page);
+  await shot('day sheet');
+
+  await page.goBack();
+
+  await expect(page.getByTestId('sign-desc-dialog')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home(\?|$)/);
+  await expect(page.getByTestId('mine-page')).toBeVisible();
+  await shot('back with the sheet open');
+  // Without a sheet, back leaves the app's page for the tab's page before it, as before.
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(page).toHaveURL('about:blank');
+
+  // Forward again: the app is on its own entry, where back closes the sheet once more.
+  await page.goForward();
+  await expect(page.getByTestId('sign-page').or(page.getByTestId('mine-page'))).toBeVisible();
+  await expect.poll(() => page.evaluate(() => history.state?.velmarBase)).toBeUndefined();
+});
+
+test('reloads add no history entries, and back from the first page still leaves the app', async ({
+  page,
+  context,
+}) => {
+  await context.route('https://before.test/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<h1>before</h1>' }),
+  );
+  await page.goto('https://before.test/');
+  await logInAsDemo(page);
+  const entries = () => page.evaluate(() => history.length);
+  const first = await entries();
+
+  for (let i = 0; i < 2; i++) {
+    await page.reload();
+    await expect(page.getByTestId('sign-page')).toBeVisible();
+  }
+
+  expect(await entries()).toBe(first);
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(page).toHaveURL('https://before.test/');
+  await expect(page.getByRole('heading', { name: 'before' })).toBeVisible();
 });
