@@ -2,6 +2,7 @@
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE } from './db.ts';
+import { MASK } from './log-mask.ts';
 import { startServer } from './server.ts';
 
 const USAGE =
@@ -43,7 +44,8 @@ async function main(): Promise<void> {
     demoPassword: values['demo-password'],
   });
   console.log(`listening on ${server.url}`);
-  console.log(`demo login: username ${DEMO_PHONE} password ${values['demo-password']}`);
+  // The output is the server's log: the password is the one given (or the default), never printed.
+  console.log(`demo login: username ${DEMO_PHONE} password ${MASK}`);
 
   const stop = () => {
     server.close().then(() => process.exit(0));
