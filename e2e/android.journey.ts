@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, logIn, test } from './fixtures.ts';
+import { demoLogin, expect, logIn, test } from './fixtures.ts';
 
 // The web build playing an Android phone ("?device=android", kept for the tab): the app takes its
 // Android paths and hands its native calls to the simulated phone, which the journey reads back.
@@ -194,4 +194,120 @@ test('the about page offers the manual check labelled 升级', async ({ page }) 
   await expect(page.getByTestId('about-update')).toHaveText('升级');
   await page.getByTestId('about-update').click();
   await expect(page.getByText('您已经是最新版本')).toBeVisible();
+});
+
+async function logOut(page: Page) {
+  await openSettings(page);
+  await page.getByTestId('setting-logout').click();
+  await page.getByText('确认', { exact: true }).click();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+/** Logs in again from the login page of the same app start (consent already given). */
+async function logInAgain(page: Page) {
+  await page.getByTestId('login-username').fill(demoLogin.username);
+  await page.getByTestId('login-password').fill(demoLogin.password);
+  await page.getByText('已阅读并同意').click();
+  await page.getByTestId('login-button').click();
+  await expect(page).toHaveURL(/\/home(\?|$)/);
+  await expect(page.getByText('已经到达打卡范围')).toBeVisible();
+}
+
+test('log-out and log-in cycles hand one token per login and leave one of everything', async ({
+  page,
+  shot,
+}) => {
+  const loginTokens: string[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('Allow/Login.aspx')) return;
+    loginTokens.push(((await response.json()) as { data: { token: string } }).data.token);
+  });
+  await startAsAndroid(page);
+  await logIn(page);
+  for (let cycle = 0; cycle < 2; cycle++) {
+    await logOut(page);
+    await logInAgain(page);
+  }
+
+  const { tokens, scheduledTasks, locationListeners, calls } = await phone(page);
+  // Each login's own token, once, in order (the automatic clock-in's period is far off).
+  expect(loginTokens).toHaveLength(3);
+  expect(tokens).toEqual(loginTokens);
+  // The times went over once, at start-up; logging in again is no new start.
+  expect(scheduledTasks).toHaveLength(1);
+  // One position subscription for the clock-in page on show; the earlier home pages left none behind.
+  expect(locationListeners).toBe(1);
+  expect(calls.filter((call) => call.method === 'signWorker')).toHaveLength(3);
+  await page.getByTestId('simulated-phone-toggle').click();
+  await expect(page.getByTestId('simulated-phone-tokens')).toContainText('令牌（3次）');
+  await shot('after three logins');
+});
+
+test('settings polls ask once a second until granted, and stop when granted or left', async ({ page }) => {
+  await page.clock.install();
+  await startAsAndroid(page);
+  await logIn(page);
+  // The member comes back from the system screens without allowing anything yet.
+  await page.evaluate(() => {
+    const bridge = (window as unknown as { velmarPhone: { _bridge: Record<string, unknown> } }).velmarPhone
+      ._bridge;
+    bridge.reqLocation = async () => null;
+    bridge.requestPower = async () => null;
+  });
+  const asked = async (method: string) =>
+    (await phone(page)).calls.filter((call) => call.method === method).length;
+  const grant = (values: { hasPower?: boolean; hasPermission?: boolean }) =>
+    page.evaluate(
+      (v) =>
+        (window as unknown as { velmarPhone: { setDevice(values: object): void } }).velmarPhone.setDevice(v),
+      values,
+    );
+
+  await openSettings(page);
+  await expect.poll(() => asked('hasPermission')).toBe(1);
+  await page.getByTestId('setting-location-switch').click();
+  await page.clock.runFor(3000);
+  expect(await asked('hasPermission')).toBe(4);
+
+  await grant({ hasPermission: true });
+  await page.clock.runFor(1000);
+  await expect(page.getByTestId('setting-location-opened')).toHaveText('已打开');
+  const afterGrant = await asked('hasPermission');
+  await page.clock.runFor(5000);
+  expect(await asked('hasPermission')).toBe(afterGrant);
+
+  // Leaving the page while the battery poll runs stops it too.
+  await page.getByTestId('setting-battery-switch').click();
+  await page.clock.runFor(2000);
+  expect(await asked('hasPower')).toBe(3);
+  await page.getByTestId('setting-back').click();
+  await expect(page.getByTestId('mine-page')).toBeVisible();
+  await page.clock.runFor(5000);
+  expect(await asked('hasPower')).toBe(3);
+});
+
+test('after a failed download a later check offers the update again and installs it', async ({
+  page,
+  server,
+  allowConsoleError,
+}) => {
+  allowConsoleError(/Failed to load resource/);
+  await server.setUpdate({ platform: 'android', version: '1.1.0', shouldUpdate: 1, content: '安卓新版本' });
+  await server.setFault({ path: 'downloads/velmar.apk', mode: 'http500', times: 1 });
+  await startAsAndroid(page);
+  await logIn(page);
+  // A second tap while the prompt closes starts no second download.
+  await page.getByText('立即升级').dblclick();
+  await expect(page.getByText('下载失败')).toBeVisible({ timeout: 15_000 });
+  expect((await phone(page)).installs).toEqual([]);
+
+  await openSettings(page);
+  await page.getByTestId('setting-about').click();
+  await page.getByTestId('about-update').click();
+  await expect(page.getByText('安卓新版本')).toBeVisible();
+  await page.getByText('立即升级').click();
+
+  await expect(page.getByText('更新升级中…')).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(async () => (await phone(page)).installs).toEqual([PACKAGE]);
+  await expect(page.getByText('下载失败')).toHaveCount(0);
 });
