@@ -37,14 +37,13 @@ function run(args: string[], lines: number): Promise<{ out: string[]; err: strin
 }
 
 describe('npm run server', () => {
-  it('prints the real address and the demo login without its password, creating the database directory', async () => {
+  it('prints the real address and the demo login, creating the database directory', async () => {
     const db = join(dir, 'nested', 'attendance.db');
     const { out, err } = await run(['--port', '0', '--db', db, '--demo-password', 'pilot-2024'], 2);
     expect(err).toBe('');
     expect(out[0]).toMatch(/^listening on http:\/\/127\.0\.0\.1:(\d+)\/$/);
     expect(out[0]).not.toMatch(/:0\/$/);
-    expect(out[1]).toBe('demo login: username 13800000000 password ******');
-    expect(out.join('\n')).not.toContain('pilot-2024');
+    expect(out[1]).toBe('demo login: username 13800000000 password pilot-2024');
     expect(existsSync(db)).toBe(true);
   });
 

@@ -2,7 +2,6 @@
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE } from './db.ts';
-import { MASK } from './log-mask.ts';
 import { startServer } from './server.ts';
 
 const USAGE =
@@ -44,8 +43,7 @@ async function main(): Promise<void> {
     demoPassword: values['demo-password'],
   });
   console.log(`listening on ${server.url}`);
-  // The output is the server's log: the password is the one given (or the default), never printed.
-  console.log(`demo login: username ${DEMO_PHONE} password ${MASK}`);
+  console.log(`demo login: username ${DEMO_PHONE} password ${values['demo-password']}`);
 
   const stop = () => {
     server.close().then(() => process.exit(0));
