@@ -152,10 +152,6 @@ class Pager implements PageDriver {
     );
   }
 
-  /**
-   * A finger takes the strip where it is, also while a page is still settling: the page it is
-   * nearest to becomes current, so quick swipes in a row turn one page each.
-   */
   /** Where the strip is now; call with no move running. */
   private _offset(): number {
     let offset = -this._index * this._width;
@@ -165,6 +161,10 @@ class Pager implements PageDriver {
     return offset;
   }
 
+  /**
+   * A finger takes the strip where it is, also while a page is still settling: the page it is
+   * nearest to becomes current, so quick swipes in a row turn one page each.
+   */
   private _grab(): void {
     this._stop();
     const offset = this._offset();
