@@ -6,8 +6,9 @@ import { httpManager } from '@/base/net/http-manager';
 import { ResultData } from '@/base/net/result-data';
 import { Pref } from '@/base/pref';
 import { store } from '@/base/telvo-store';
-import Root, { GuardedView } from '@/main';
+import Root from '@/main';
 import { PARAMETER_KEYS } from '@/model/parameter-info';
+import { GuardedView } from '@/shared-views/guarded-view';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -14,8 +14,6 @@ import { catchUncaughtErrors } from '@/platform/uncaught-errors';
 import { GuardedView } from '@/shared-views/guarded-view';
 import { OverlayHost } from '@/shared-views/overlay-host';
 
-export { GuardedView };
-
 export const START_FAILED_TEXT = '初始化失败，程序将退出';
 export const RETRY_TEXT = '重试';
 export const EXIT_DELAY_MS = 2000;
