@@ -27,7 +27,7 @@ export const DAY_MS = 86_400_000;
 /** The id of the message notification: a new message replaces the one shown before. */
 export const MESSAGE_NOTIFICATION_ID = 0;
 export const DAILY_TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
-// The longest wait of one platform timer; a longer delay overflows and fires at once.
+/** The longest wait of one platform timer; a longer delay overflows and fires at once. */
 const MAX_TIMER_MS = 2_147_483_647;
 
 interface AppLifecycle {
@@ -98,7 +98,9 @@ class TimerSlot {
     this.key = undefined;
   }
 
-  // A platform timer waits at most MAX_TIMER_MS (a longer one fires at once): longer waits are made of several.
+  /**
+   * A platform timer waits at most MAX_TIMER_MS (a longer one fires at once): longer waits are made of several.
+   */
   private _after(ms: number, run: () => void): void {
     const step = Math.min(ms, MAX_TIMER_MS);
     this._timeout = setTimeout(() => (ms > step ? this._after(ms - step, run) : run()), step);

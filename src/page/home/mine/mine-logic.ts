@@ -17,8 +17,10 @@ const appDeps = (): MineLogicDeps => ({ http: httpManager, now: () => new Date()
 export class MineLogic extends Logic {
   readonly state: MineState;
 
-  // Counts the requests made; only the reply of the newest one is shown, so a late reply of an
-  // earlier month cannot land under the calendar of the month paged to since.
+  /**
+   * Counts the requests made; only the reply of the newest one is shown, so a late reply of an
+   * earlier month cannot land under the calendar of the month paged to since.
+   */
   private _newestRequest = 0;
   private readonly _deps: MineLogicDeps;
 
