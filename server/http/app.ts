@@ -123,6 +123,8 @@ async function build(
   app.setErrorHandler(async (error: Error & { code?: string; statusCode?: number }, request, reply) => {
     const onApi = (request.raw.url ?? '').startsWith('/Allow/');
     if (onApi && isBodyTooLarge(error)) return sendEnvelope(reply, badRequest('请求数据过大'));
+    // A web file removed between its look-up and its reading.
+    if (error.code === 'ENOENT') return reply.code(404).type(TEXT_TYPE).send('Not Found');
     if (error.statusCode !== undefined && error.statusCode < 500) {
       return reply.code(error.statusCode).type(TEXT_TYPE).send('Bad Request');
     }

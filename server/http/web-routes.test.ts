@@ -1,8 +1,9 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import fs, { mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
 import { brotliCompressSync } from 'node:zlib';
 
 import type { RunningServer } from '../server.ts';
@@ -140,6 +141,18 @@ describe('--web', () => {
     expect((await get('/big.js')).body).toBe('console.log("new")');
     rmSync(big);
     expect((await get('/big.js')).status).toBe(404);
+  });
+
+  it('answers 404 for a file removed between its look-up and its reading, and keeps serving', async () => {
+    const open = jest.spyOn(fs, 'createReadStream').mockImplementationOnce(() => {
+      const stream = new PassThrough();
+      process.nextTick(() => stream.destroy(Object.assign(new Error('ENOENT: gone'), { code: 'ENOENT' })));
+      return stream as unknown as fs.ReadStream;
+    });
+    const gone = await get('/app.js');
+    open.mockRestore();
+    expect([gone.status, gone.body]).toEqual([404, 'Not Found']);
+    expect((await get('/app.js')).body).toBe('console.log(1)');
   });
 
   it('still answers the endpoints beside the web export', async () => {
