@@ -1,0 +1,92 @@
+import { reaction } from 'mobx';
+import { Platform } from 'react-native';
+
+import { logger } from '@/base/logger';
+import { httpManager, RequestType } from '@/base/net/http-manager';
+import { store } from '@/base/telvo-store';
+import { ExtraInfoTool } from '@/base/tools/extra-info-tool';
+import { NativeBridge } from '@/base/tools/native-bridge';
+import { SignRequest } from '@/model/request/sign-request';
+import { ParameterResponse } from '@/model/response/parameter-response';
+import { keyValueStorage } from '@/platform/storage';
+import { WechatFl } from '@/wechat-fl/wechat-fl';
+
+import { attendanceArea, type AutoSignDeps, runAutoSign } from './auto-sign';
+
+// Android's side of the automatic clock-in at the day's windows: a task the work scheduler runs every
+// 15 minutes or more, and the phone entering the attendance area. It also runs in a process of its own,
+// with the app closed and none of its start-up done, so it reads all it needs from storage.
+
+const LAST_SENT_KEY = 'velmar.background.lastSent';
+const GET_PARAMETER = 'Allow/GetParameter.aspx';
+const MEMBER_PUSH = 'Allow/MemberPush.aspx';
+
+function phoneNative() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('@/platform/phone-native') as typeof import('@/platform/phone-native');
+}
+
+/** The app's start-up has run in this process (it loads the parameters before any page). */
+const appRunning = () => store.parameterInfoObs !== undefined;
+
+const deps: AutoSignDeps = {
+  now: () => new Date(),
+  kept: () => phoneNative().readKept(),
+  appToken: () => (appRunning() ? store.token : undefined),
+  async fetchParameters() {
+    const result = await httpManager.request(GET_PARAMETER);
+    try {
+      return result.success ? ParameterResponse.fromJson(result.data).data : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  async keepParameters(times, area) {
+    await NativeBridge.scheduledTask(times);
+    if (area) await phoneNative().watchArea(area);
+  },
+  async freshPosition() {
+    const text = await NativeBridge.getLocation().catch(() => null);
+    return phoneNative().parsePositionText(text);
+  },
+  async fillRequest(position) {
+    if (store.mobileBrand === '') await store.init();
+    return SignRequest.forPosition(position, ExtraInfoTool, true);
+  },
+  async post(request, token) {
+    // In a process of its own the store has no login: the handed-over token is the one to send.
+    if (!appRunning()) store.token = token;
+    const result = await httpManager.request(MEMBER_PUSH, false, request.toJson(), RequestType.post);
+    return result.success ? result.data : undefined;
+  },
+  async handOver(token) {
+    if (appRunning() ? store.isLogin : true) store.token = token;
+    await new WechatFl().writeToken(token);
+  },
+  lastSent: () => keyValueStorage.getItem(LAST_SENT_KEY),
+  setLastSent: (key) => keyValueStorage.setItem(LAST_SENT_KEY, key),
+  log: (message) => logger.debug(message),
+};
+
+async function run(): Promise<void> {
+  try {
+    await runAutoSign(deps);
+  } catch (error) {
+    logger.error('后台打卡失败', error);
+  }
+}
+
+if (Platform.OS === 'android') {
+  phoneNative().defineSignTasks(run);
+  // While the app runs, the area follows its parameters and its login.
+  reaction(
+    () => [store.parameterInfoObs, store.isLogin] as const,
+    ([info, loggedIn]) => {
+      const area = info && loggedIn ? attendanceArea(info) : undefined;
+      if (area)
+        phoneNative()
+          .watchArea(area)
+          .catch((e: unknown) => logger.error('打卡范围监测失败', e));
+    },
+  );
+}
