@@ -43,8 +43,11 @@ export interface PhoneBridge {
   watchArea(area: AttendanceArea): Promise<void>;
 }
 
-function timeout<T>(ms: number, value: T): Promise<T> {
-  return new Promise((resolve) => setTimeout(() => resolve(value), ms));
+/** The promise's value, or `fallback` once `ms` have passed without one. */
+function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<T>((resolve) => (timer = setTimeout(() => resolve(fallback), ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 /** Tries the intents in order until one opens; fails with the last failure when none does. */
@@ -124,13 +127,11 @@ export function createPhoneBridge(modules: PhoneModules, now: () => number = Dat
       return null;
     },
     async getLocation() {
-      const position = await Promise.race([
-        modules.currentPosition().catch((error: unknown) => {
-          logger.debug(`位置：获取失败 ${String(error)}`);
-          return null;
-        }),
-        timeout(POSITION_TIMEOUT_MS, null),
-      ]);
+      const current = modules.currentPosition().catch((error: unknown) => {
+        logger.debug(`位置：获取失败 ${String(error)}`);
+        return null;
+      });
+      const position = await within(current, POSITION_TIMEOUT_MS, null);
       return position ? positionText(position) : null;
     },
     idName: async () => modules.androidId(),
