@@ -5,6 +5,7 @@ import { logger } from '@/base/logger';
 import { httpManager, RequestType } from '@/base/net/http-manager';
 import { store } from '@/base/telvo-store';
 import { ExtraInfoTool } from '@/base/tools/extra-info-tool';
+import { GET_PARAMETER_PATH } from '@/base/tools/home-requests';
 import { NativeBridge } from '@/base/tools/native-bridge';
 import { SignRequest } from '@/model/request/sign-request';
 import { ParameterResponse } from '@/model/response/parameter-response';
@@ -18,7 +19,6 @@ import { attendanceArea, type AutoSignDeps, runAutoSign } from './auto-sign';
 // with the app closed and none of its start-up done, so it reads all it needs from storage.
 
 const LAST_SENT_KEY = 'velmar.background.lastSent';
-const GET_PARAMETER = 'Allow/GetParameter.aspx';
 const MEMBER_PUSH = 'Allow/MemberPush.aspx';
 
 function phoneNative() {
@@ -34,7 +34,7 @@ const deps: AutoSignDeps = {
   kept: () => phoneNative().readKept(),
   appToken: () => (appRunning() ? store.token : undefined),
   async fetchParameters() {
-    const result = await httpManager.request(GET_PARAMETER);
+    const result = await httpManager.request(GET_PARAMETER_PATH);
     try {
       return result.success ? ParameterResponse.fromJson(result.data).data : undefined;
     } catch {

@@ -10,6 +10,7 @@ import { store as appStore, type TelvoStore } from '@/base/telvo-store';
 import { HomeRequests } from '@/base/tools/home-requests';
 import { LocationFetcher } from '@/base/tools/location-fetcher';
 import { PushMgr, type TelvoPushMgr } from '@/base/tools/push-mgr';
+import { handOverToken } from '@/base/tools/token-hand-over';
 import { type TelvoVersionMgr, VersionMgr } from '@/base/tools/version-mgr';
 import type { ParameterInfo, ParameterInfoJson } from '@/model/parameter-info';
 import { SignRequest } from '@/model/request/sign-request';
@@ -307,9 +308,7 @@ export class HomeLogic extends Logic {
     if (!response?.isSuccess) return;
     const token = response.data ?? '';
     this._store.token = token;
-    if (this._android) {
-      this._wechatFl.writeToken(token).catch((error: unknown) => logger.error('writeToken 调用失败', error));
-    }
+    handOverToken(token, this._wechatFl, this._android);
   }
 
   /** A server message becomes the message notification. */

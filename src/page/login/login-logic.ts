@@ -1,10 +1,10 @@
 import { tr } from '@/base/localizations';
-import { logger } from '@/base/logger';
 import { Logic } from '@/base/logic';
 import { type HttpManager, httpManager, RequestType } from '@/base/net/http-manager';
 import { Pref } from '@/base/pref';
 import { navigation } from '@/base/router/navigation';
 import { store } from '@/base/telvo-store';
+import { handOverToken } from '@/base/tools/token-hand-over';
 import { LoginRequest } from '@/model/request/login-request';
 import { LoginResponse } from '@/model/response/login-response';
 import { LoginState } from '@/page/login/login-state';
@@ -68,11 +68,7 @@ export class LoginLogic extends Logic {
       pref.password = password;
       const token = reply.data ?? '';
       store.token = token;
-      if (this._android) {
-        this._wechat
-          .writeToken(token)
-          .catch((error: unknown) => logger.debug(`令牌未能交给插件：${String(error)}`));
-      }
+      handOverToken(token, this._wechat, this._android);
       navigation.replace('/home');
     } finally {
       this._sending = false;

@@ -7,6 +7,7 @@ import { navigation } from '@/base/router/navigation';
 import { store, type TelvoStore } from '@/base/telvo-store';
 import { checkGpsPermission } from '@/base/tools/location-service-check';
 import { NativeBridge } from '@/base/tools/native-bridge';
+import { handOverToken } from '@/base/tools/token-hand-over';
 import { UpdatePasswordRequest } from '@/model/request/update-password-request';
 import { BaseResponse } from '@/model/response/base-response';
 import { isAndroid } from '@/platform/os';
@@ -34,6 +35,8 @@ export interface SettingLogicDeps {
   replaceAllWithLogin: () => void;
   bridge: PhoneSettingsBridge;
   checkGpsPermission: () => Promise<void>;
+  /** Tells the native side the member has gone ("" token): background tracking and clock-in stop. */
+  handOverToken: (token: string) => void;
   android: boolean;
 }
 
@@ -46,6 +49,7 @@ const appDeps = (): SettingLogicDeps => ({
   replaceAllWithLogin: () => navigation.replaceAll('/login'),
   bridge: NativeBridge,
   checkGpsPermission: () => checkGpsPermission(),
+  handOverToken: (token) => handOverToken(token),
   android: isAndroid(),
 });
 
@@ -127,6 +131,7 @@ export class SettingLogic extends Logic {
     pref.username = '';
     pref.password = '';
     this._deps.store.token = '';
+    this._deps.handOverToken('');
     this._deps.replaceAllWithLogin();
   }
 
