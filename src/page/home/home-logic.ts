@@ -5,7 +5,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { logger } from '@/base/logger';
 import { Logic } from '@/base/logic';
-import { type HttpManager, httpManager, RequestType } from '@/base/net/http-manager';
+import { callEndpoint, type EndpointClient, Endpoints } from '@/base/net/endpoints';
+import { httpManager } from '@/base/net/http-manager';
 import { store as appStore, type TelvoStore } from '@/base/telvo-store';
 import { HomeRequests } from '@/base/tools/home-requests';
 import { LocationFetcher } from '@/base/tools/location-fetcher';
@@ -14,8 +15,6 @@ import { handOverToken } from '@/base/tools/token-hand-over';
 import { type TelvoVersionMgr, VersionMgr } from '@/base/tools/version-mgr';
 import type { ParameterInfo, ParameterInfoJson } from '@/model/parameter-info';
 import { SignRequest } from '@/model/request/sign-request';
-import { MemberPushResponse } from '@/model/response/member-push-response';
-import { MessageResponse } from '@/model/response/message-response';
 import { localNotifications } from '@/platform/notifications';
 import type { LocalNotificationService } from '@/platform/notifications/types';
 import { isAndroid } from '@/platform/os';
@@ -24,8 +23,6 @@ import { WechatFl } from '@/wechat-fl/wechat-fl';
 
 import { HomeState } from './home-state';
 
-export const MEMBER_PUSH_PATH = 'Allow/MemberPush.aspx';
-export const GET_MESSAGE_PATH = 'Allow/GetMessage.aspx';
 export const DAY_MS = 86_400_000;
 /** The id of the message notification: a new message replaces the one shown before. */
 export const MESSAGE_NOTIFICATION_ID = 0;
@@ -38,7 +35,7 @@ interface AppLifecycle {
 }
 
 export interface HomeLogicDeps {
-  http?: Pick<HttpManager, 'request'>;
+  http?: EndpointClient;
   store?: TelvoStore;
   fetcher?: Pick<LocationFetcher, 'location' | 'fetchLocation'>;
   tool?: Parameters<typeof SignRequest.forPosition>[1];
@@ -148,7 +145,7 @@ export class HomeLogic extends Logic {
   private _stopParameterReaction?: () => void;
   private _closed = false;
 
-  private readonly _http: Pick<HttpManager, 'request'>;
+  private readonly _http: EndpointClient;
   private readonly _store: TelvoStore;
   private readonly _fetcher: Pick<LocationFetcher, 'location' | 'fetchLocation'>;
   private readonly _tool: HomeLogicDeps['tool'];
@@ -300,24 +297,20 @@ export class HomeLogic extends Logic {
     }
     if (this._closed) return;
     const sentWithToken = this._store.isLogin;
-    const result = await this._http.request(MEMBER_PUSH_PATH, false, request.toJson(), RequestType.post);
+    const call = await callEndpoint(this._http, Endpoints.memberPush, { body: request.toJson() });
     // Logged out meanwhile: the old login must not come back with this reply.
     if (this._closed || (sentWithToken && !this._store.isLogin)) return;
-    if (!result?.success) return;
-    const response = readReply(result.data, MemberPushResponse.fromJson);
-    if (!response?.isSuccess) return;
-    const token = response.data ?? '';
+    if (!call.ok || !call.reply.isSuccess) return;
+    const token = call.reply.data ?? '';
     this._store.token = token;
     handOverToken(token, this._wechatFl, this._android);
   }
 
   /** A server message becomes the message notification. */
   private async _getMessage(): Promise<void> {
-    const result = await this._http.request(GET_MESSAGE_PATH);
-    if (!result?.success) return;
-    const response = readReply(result.data, MessageResponse.fromJson);
-    if (!response?.isSuccess || !response.data) return;
-    void this._notificationService?.show({ id: MESSAGE_NOTIFICATION_ID, title: response.data });
+    const call = await callEndpoint(this._http, Endpoints.getMessage);
+    if (!call.ok || !call.reply.isSuccess || !call.reply.data) return;
+    void this._notificationService?.show({ id: MESSAGE_NOTIFICATION_ID, title: call.reply.data });
   }
 
   /** One attempt; a success stores the parameters, which brings the timers in line with them. */
@@ -342,15 +335,5 @@ export class HomeLogic extends Logic {
 
   private _handleAppActivated(): void {
     void this._versionMgr.updateApp({ showToast: false });
-  }
-}
-
-/** The reply read by `fromJson`, or undefined when it is not usable. */
-function readReply<T>(data: unknown, fromJson: (json: unknown) => T): T | undefined {
-  try {
-    return fromJson(data);
-  } catch (error) {
-    logger.debug(`回复无法使用：${String(error)}`);
-    return undefined;
   }
 }

@@ -1,19 +1,16 @@
 import { tr } from '@/base/localizations';
 import { Logic } from '@/base/logic';
-import { type HttpManager, httpManager, RequestType } from '@/base/net/http-manager';
+import { callEndpoint, Endpoints } from '@/base/net/endpoints';
+import { type HttpManager, httpManager } from '@/base/net/http-manager';
 import { Pref } from '@/base/pref';
 import { navigation } from '@/base/router/navigation';
 import { store } from '@/base/telvo-store';
 import { handOverToken } from '@/base/tools/token-hand-over';
 import { LoginRequest } from '@/model/request/login-request';
-import { LoginResponse } from '@/model/response/login-response';
 import { LoginState } from '@/page/login/login-state';
-import { readReply } from '@/page/login/read-reply';
 import { isAndroid } from '@/platform/os';
 import { toast } from '@/platform/toast';
 import { WechatFl } from '@/wechat-fl/wechat-fl';
-
-export const LOGIN_PATH = 'Allow/Login.aspx';
 
 export class LoginLogic extends Logic {
   readonly state: LoginState;
@@ -57,10 +54,9 @@ export class LoginLogic extends Logic {
     this._sending = true;
     try {
       const body = new LoginRequest(username, password).toJson();
-      const result = await this._http.request(LOGIN_PATH, true, body, RequestType.post);
-      if (!result.success) return toast(tr('loginFailure'));
-      const reply = readReply(result.data, LoginResponse.fromJson);
-      if (!reply) return toast(tr('loginFailure'));
+      const call = await callEndpoint(this._http, Endpoints.login, { body, loading: true });
+      if (!call.ok) return toast(tr('loginFailure'));
+      const { reply } = call;
       if (!reply.isSuccess) return toast(reply.msg ? reply.msg : tr('loginFailure'));
 
       const pref = Pref();

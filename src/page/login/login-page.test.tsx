@@ -3,6 +3,7 @@ import { act, configure, fireEvent, render, screen, waitFor } from '@testing-lib
 
 import { logger } from '@/base/logger';
 import { RouteScopeHost } from '@/base/logic';
+import { Endpoints } from '@/base/net/endpoints';
 import { httpManager } from '@/base/net/http-manager';
 import {
   type FaultMode,
@@ -13,7 +14,7 @@ import { Pref } from '@/base/pref';
 import { store } from '@/base/telvo-store';
 import { recordNavigation, recordRequests, type Sent, type Visit } from '@/page/login/account-testing';
 import { LoginBinding } from '@/page/login/login-binding';
-import { LOGIN_PATH, LoginLogic } from '@/page/login/login-logic';
+import { LoginLogic } from '@/page/login/login-logic';
 import { LoginPage } from '@/page/login/login-page';
 import { LoginState } from '@/page/login/login-state';
 import { privacyPageAddress } from '@/page/web/privacy-page';
@@ -110,13 +111,13 @@ describe('login page', () => {
     await type('login-password', ' x ');
     await tickAndLogin();
     await toastShown('用户名或密码错误');
-    expect(sent).toEqual([{ path: LOGIN_PATH, body: { username: '  ', password: ' x ' } }]);
+    expect(sent).toEqual([{ path: Endpoints.login.path, body: { username: '  ', password: ' x ' } }]);
     expect(Pref().username).toBe('');
     expect(visited).toEqual([]);
   });
 
   it('covers the page with the loading indicator while the login runs', async () => {
-    await server.fault(LOGIN_PATH, 'delay', { ms: 400, times: 1 });
+    await server.fault(Endpoints.login.path, 'delay', { ms: 400, times: 1 });
     await openLogin();
     await type('login-username', DEMO.username);
     await type('login-password', DEMO.password);
@@ -142,7 +143,7 @@ describe('login page', () => {
     Object.assign(Pref(), DEMO);
     await openLogin();
     await homeOpened();
-    expect(sent).toEqual([{ path: LOGIN_PATH, body: DEMO }]);
+    expect(sent).toEqual([{ path: Endpoints.login.path, body: DEMO }]);
     expect(screen.getByTestId('protocol-unchecked')).toBeVisible();
   });
 
@@ -164,7 +165,7 @@ describe('login page', () => {
       // The stored pair is wrong, so the auto login fails first; then the reply of the typed login misbehaves.
       await openLogin();
       await toastShown('用户名或密码错误');
-      await server.fault(LOGIN_PATH, mode, { times: 1 });
+      await server.fault(Endpoints.login.path, mode, { times: 1 });
       await type('login-password', DEMO.password);
       await tickAndLogin();
       await toastShown('登录失败');

@@ -1,19 +1,14 @@
 import { tr } from '@/base/localizations';
 import { Logic } from '@/base/logic';
-import { type HttpManager, httpManager, RequestType } from '@/base/net/http-manager';
+import { callEndpoint, Endpoints } from '@/base/net/endpoints';
+import { type HttpManager, httpManager } from '@/base/net/http-manager';
 import { navigation } from '@/base/router/navigation';
 import { ExtraInfoTool } from '@/base/tools/extra-info-tool';
 import type { DepartInfo } from '@/model/depart-info';
 import { RegisterRequest } from '@/model/request/register-request';
-import { BaseResponse } from '@/model/response/base-response';
-import { DepartListResponse } from '@/model/response/depart-list-response';
-import { readReply } from '@/page/login/read-reply';
 import { RegisterState } from '@/page/register/register-state';
 import { toast } from '@/platform/toast';
 import type { ShowToast } from '@/platform/toast/types';
-
-export const REG_PATH = 'Allow/Reg.aspx';
-export const GET_DEPART_PATH = 'Allow/GetDepart.aspx';
 
 export interface RegisterLogicDeps {
   http?: HttpManager;
@@ -70,9 +65,9 @@ export class RegisterLogic extends Logic {
         mac: '',
         identification: this._identification(),
       }).toJson();
-      const result = await this._http.request(REG_PATH, false, body, RequestType.post);
-      const reply = result.success ? readReply(result.data, BaseResponse.fromJson) : undefined;
-      if (!reply) return this.failure(tr('registerFailure'));
+      const call = await callEndpoint(this._http, Endpoints.reg, { body });
+      if (!call.ok) return this.failure(tr('registerFailure'));
+      const { reply } = call;
       if (reply.isSuccess) {
         // Answered after the member has left: the page now shown (home, after a login) stays.
         if (!this._closed) navigation.replace('/login');
@@ -86,9 +81,9 @@ export class RegisterLogic extends Logic {
 
   /** Loads the department list; `onLoaded` gets it after every successful load while the page is shown (the list may be empty). */
   async departList(onLoaded: (departs: DepartInfo[]) => void): Promise<void> {
-    const result = await this._http.request(GET_DEPART_PATH);
-    const reply = result.success ? readReply(result.data, DepartListResponse.fromJson) : undefined;
-    if (!reply) return this.failure(tr('getDepartsFailure'));
+    const call = await callEndpoint(this._http, Endpoints.getDepart);
+    if (!call.ok) return this.failure(tr('getDepartsFailure'));
+    const { reply } = call;
     if (!reply.isSuccess) return this.failure(reply.msg);
     this.state.loadedDeparts = reply.data ?? [];
     // A list that arrives after the page has gone would open its sheet over the next page.

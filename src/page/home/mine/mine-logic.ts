@@ -1,26 +1,14 @@
-import { logger } from '@/base/logger';
 import { Logic } from '@/base/logic';
-import { type HttpManager, httpManager, RequestType } from '@/base/net/http-manager';
-import type { ResultData } from '@/base/net/result-data';
-import type { MemberReportInfo } from '@/model/member-report-info';
+import { callEndpoint, Endpoints } from '@/base/net/endpoints';
+import { type HttpManager, httpManager } from '@/base/net/http-manager';
 import { MonthReportRequest } from '@/model/request/month-report-request';
-import { MemberReportInfoResponse } from '@/model/response/member-report-info-response';
 
 import { MineState } from './mine-state';
-
-export const GET_MEMBER_REPORT_PATH = 'Allow/GetMemberReport.aspx';
 
 export interface MineLogicDeps {
   http?: HttpManager;
   /** The current local date and time. */
   now?: () => Date;
-}
-
-/** The report of a reply, or none for a failed, unsuccessful or unreadable one. */
-function reportOf(result: ResultData): MemberReportInfo | undefined {
-  if (!result.success) return undefined;
-  const response = MemberReportInfoResponse.fromJson(result.data);
-  return response.isSuccess ? response.data : undefined;
 }
 
 /** The mine page's controller: requests month reports and keeps the one to show. */
@@ -47,21 +35,12 @@ export class MineLogic extends Logic {
   /** Requests the report of the month holding `day`; the outcome lands in `state.report`. */
   async monthReport(day: Date): Promise<void> {
     const request = ++this._newestRequest;
-    let report: MemberReportInfo | undefined;
-    try {
-      const result = await this._http.request(
-        GET_MEMBER_REPORT_PATH,
-        false,
-        MonthReportRequest.fromDateTime(day).toJson(),
-        RequestType.post,
-      );
-      report = reportOf(result);
-    } catch (error) {
-      logger.debug(`月报解析失败：${String(error)}`);
-      report = undefined;
-    }
+    const call = await callEndpoint(this._http, Endpoints.getMemberReport, {
+      body: MonthReportRequest.fromDateTime(day).toJson(),
+    });
     if (request !== this._newestRequest) return;
-    this.state.setReport(report);
+    // A failed, unsuccessful or unreadable reply shows no report.
+    this.state.setReport(call.ok && call.reply.isSuccess ? call.reply.data : undefined);
   }
 
   /** The calendar moved to another month: focus it and ask for its report. */

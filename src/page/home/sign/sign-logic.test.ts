@@ -1,18 +1,13 @@
 import type { AppStateStatus } from 'react-native';
 
 import { logger } from '@/base/logger';
+import { Endpoints } from '@/base/net/endpoints';
 import type { HttpManager } from '@/base/net/http-manager';
 import { ResultData } from '@/base/net/result-data';
 import { LocationFetcher } from '@/base/tools/location-fetcher';
 import { MyLocation } from '@/model/my-location';
 
-import {
-  CLOCK_IN_PATH,
-  GET_AVAILABLE_IP_PATH,
-  GET_MEMBER_INFO_PATH,
-  SignLogic,
-  type SignLogicDeps,
-} from './sign-logic';
+import { SignLogic, type SignLogicDeps } from './sign-logic';
 import { NO_SIGN_TIME } from './sign-state';
 
 type Reply = ResultData | (() => ResultData);
@@ -60,7 +55,7 @@ function setUp(replies: Record<string, Reply>, deps: Partial<SignLogicDeps> = {}
     ...deps,
   });
   const clockIns = () =>
-    sent.filter((request) => request.path === CLOCK_IN_PATH).map((request) => request.body);
+    sent.filter((request) => request.path === Endpoints.clockIn.path).map((request) => request.body);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return {
     logic,
@@ -91,11 +86,11 @@ describe('SignState', () => {
 
 describe('SignLogic.signInfo', () => {
   it('keeps the loaded info, and a "100" reply without data brings the placeholders back', async () => {
-    const replies: Record<string, Reply> = { [GET_MEMBER_INFO_PATH]: MEMBER };
+    const replies: Record<string, Reply> = { [Endpoints.getMemberInfo.path]: MEMBER };
     const { logic } = setUp(replies);
     await logic.signInfo();
     expect(logic.state.uptime).toBe('08:01 - 08:01');
-    replies[GET_MEMBER_INFO_PATH] = ok({ status: '100' });
+    replies[Endpoints.getMemberInfo.path] = ok({ status: '100' });
     await logic.signInfo();
     expect(logic.state.uptime).toBe(NO_SIGN_TIME);
   });
@@ -106,24 +101,24 @@ describe('SignLogic.signInfo', () => {
     ['wrong types', ok({ status: '100', data: { uptime: 801 } })],
     ['a body that is not an object', ok('<html>')],
   ])('changes nothing and shows nothing on %s', async (_case, reply) => {
-    const replies: Record<string, Reply> = { [GET_MEMBER_INFO_PATH]: MEMBER };
+    const replies: Record<string, Reply> = { [Endpoints.getMemberInfo.path]: MEMBER };
     const { logic, toasts } = setUp(replies);
     await logic.signInfo();
-    replies[GET_MEMBER_INFO_PATH] = reply;
+    replies[Endpoints.getMemberInfo.path] = reply;
     await logic.signInfo();
     expect(logic.state.uptime).toBe('08:01 - 08:01');
     expect(toasts).toEqual([]);
   });
 
   it('reloads when the app comes back to the foreground, and stops listening once closed', async () => {
-    const { logic, sent, lifecycle, removed, settle } = setUp({ [GET_MEMBER_INFO_PATH]: MEMBER });
+    const { logic, sent, lifecycle, removed, settle } = setUp({ [Endpoints.getMemberInfo.path]: MEMBER });
     logic.onInit();
     lifecycle('background');
     lifecycle('inactive');
     expect(sent).toEqual([]);
     lifecycle('active');
     await settle();
-    expect(sent).toEqual([{ path: GET_MEMBER_INFO_PATH, body: null }]);
+    expect(sent).toEqual([{ path: Endpoints.getMemberInfo.path, body: null }]);
     logic.onClose();
     expect(removed.count).toBe(1);
   });
@@ -132,8 +127,8 @@ describe('SignLogic.signInfo', () => {
 describe('SignLogic.sign', () => {
   it('sends the six keys in order with "" for what is unknown, and toasts the server\'s msg in the centre', async () => {
     const { logic, clockIns, toasts, sent, settle } = setUp({
-      [CLOCK_IN_PATH]: ok({ status: '100', msg: '打卡成功' }),
-      [GET_MEMBER_INFO_PATH]: MEMBER,
+      [Endpoints.clockIn.path]: ok({ status: '100', msg: '打卡成功' }),
+      [Endpoints.getMemberInfo.path]: MEMBER,
     });
     await logic.sign();
     await settle();
@@ -141,12 +136,17 @@ describe('SignLogic.sign', () => {
       '{"longitude":"","latitude":"","ip":"","wifi":"","mac":"","identification":"stored-uuid"}',
     );
     expect(toasts).toEqual([{ message: '打卡成功', gravity: 'center' }]);
-    expect(sent.map((request) => request.path)).toEqual([CLOCK_IN_PATH, GET_MEMBER_INFO_PATH]);
+    expect(sent.map((request) => request.path)).toEqual([
+      Endpoints.clockIn.path,
+      Endpoints.getMemberInfo.path,
+    ]);
     expect(logic.state.uptime).toBe('08:01 - 08:01');
   });
 
   it('writes the known position with whole degrees keeping ".0"', async () => {
-    const { logic, fetcher, clockIns } = setUp({ [CLOCK_IN_PATH]: ok({ status: '100', msg: '打卡成功' }) });
+    const { logic, fetcher, clockIns } = setUp({
+      [Endpoints.clockIn.path]: ok({ status: '100', msg: '打卡成功' }),
+    });
     fetcher.location = new MyLocation(40, 116.32648);
     await logic.sign();
     expect(clockIns()[0]).toMatchObject({ longitude: '116.32648', latitude: '40.0' });
@@ -158,16 +158,16 @@ describe('SignLogic.sign', () => {
     ['a refusal', ok({ status: '200', msg: '不在打卡范围，打卡失败' }), '不在打卡范围，打卡失败'],
     ['a refusal without msg', ok({ status: '200' }), '打卡失败'],
   ])('toasts on %s and does not reload', async (_case, reply, message) => {
-    const { logic, toasts, sent, settle } = setUp({ [CLOCK_IN_PATH]: reply });
+    const { logic, toasts, sent, settle } = setUp({ [Endpoints.clockIn.path]: reply });
     await logic.sign();
     await settle();
     expect(toasts).toEqual([{ message, gravity: 'center' }]);
-    expect(sent.map((request) => request.path)).toEqual([CLOCK_IN_PATH]);
+    expect(sent.map((request) => request.path)).toEqual([Endpoints.clockIn.path]);
   });
 
   it('on Android asks the native side for a missing position and sends it in the same request', async () => {
     const { logic, fetcher, clockIns } = setUp(
-      { [CLOCK_IN_PATH]: ok({ status: '100', msg: '打卡成功' }) },
+      { [Endpoints.clockIn.path]: ok({ status: '100', msg: '打卡成功' }) },
       { android: true, getLocation: async () => '{"longitude":118,"latitude":30.25}' },
     );
     await logic.sign();
@@ -189,7 +189,7 @@ describe('SignLogic.sign', () => {
     ['a failing call', () => Promise.reject(new Error('MissingPluginException'))],
   ])('on Android goes on without a position after %s', async (_case, getLocation) => {
     const { logic, fetcher, clockIns } = setUp(
-      { [CLOCK_IN_PATH]: ok({ status: '100' }) },
+      { [Endpoints.clockIn.path]: ok({ status: '100' }) },
       { android: true, getLocation },
     );
     await logic.sign();
@@ -199,7 +199,7 @@ describe('SignLogic.sign', () => {
 
   it('off Android never asks the native side', async () => {
     const getLocation = jest.fn(async () => '{"longitude":1,"latitude":2}');
-    const { logic, clockIns } = setUp({ [CLOCK_IN_PATH]: ok({ status: '100' }) }, { getLocation });
+    const { logic, clockIns } = setUp({ [Endpoints.clockIn.path]: ok({ status: '100' }) }, { getLocation });
     await logic.sign();
     expect(getLocation).not.toHaveBeenCalled();
     expect(clockIns()[0]).toMatchObject({ longitude: '', latitude: '', wifi: '', mac: '' });
@@ -235,8 +235,8 @@ describe('SignLogic.ips', () => {
     ['not at all without a match', ['10.20.0.1'], 0, false],
   ])('clocks in %s', async (_case, list, count, matched) => {
     const { logic, clockIns } = setUp({
-      [GET_AVAILABLE_IP_PATH]: addresses(list),
-      [CLOCK_IN_PATH]: ok({ status: '100' }),
+      [Endpoints.getAvailableIp.path]: addresses(list),
+      [Endpoints.clockIn.path]: ok({ status: '100' }),
     });
     await logic.ips();
     expect(clockIns()).toHaveLength(count);
@@ -250,13 +250,13 @@ describe('SignLogic.ips', () => {
     ['no allowed list', ok({ status: '100', data: { currentIp: '10.20.0.15' } })],
   ])('after an earlier match, %s leaves the flag false and sends nothing', async (_case, reply) => {
     const replies: Record<string, Reply> = {
-      [GET_AVAILABLE_IP_PATH]: addresses(['10.20.0.15']),
-      [CLOCK_IN_PATH]: ok({ status: '100' }),
+      [Endpoints.getAvailableIp.path]: addresses(['10.20.0.15']),
+      [Endpoints.clockIn.path]: ok({ status: '100' }),
     };
     const { logic, clockIns } = setUp(replies);
     await logic.ips();
     expect(logic.state.ipMatched).toBe(true);
-    replies[GET_AVAILABLE_IP_PATH] = reply;
+    replies[Endpoints.getAvailableIp.path] = reply;
     await logic.ips();
     expect(logic.state.ipMatched).toBe(false);
     expect(clockIns()).toHaveLength(1);
@@ -268,7 +268,7 @@ describe('SignLogic.ips', () => {
     const http = {
       request: (path: string) => {
         sent.push(path);
-        return path === GET_AVAILABLE_IP_PATH
+        return path === Endpoints.getAvailableIp.path
           ? new Promise<ResultData>((resolve) => (answer = resolve))
           : Promise.resolve(ok({ status: '100' }));
       },
@@ -281,6 +281,6 @@ describe('SignLogic.ips', () => {
     answer(addresses(['10.20.0.15']));
     await checked;
     await settle();
-    expect(sent).toEqual([GET_AVAILABLE_IP_PATH]);
+    expect(sent).toEqual([Endpoints.getAvailableIp.path]);
   });
 });

@@ -3,26 +3,20 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { tr } from '@/base/localizations';
 import { logger } from '@/base/logger';
 import { Logic } from '@/base/logic';
-import { type HttpManager, httpManager, RequestType } from '@/base/net/http-manager';
-import type { ResultData } from '@/base/net/result-data';
+import { callEndpoint, type CallResult, Endpoints } from '@/base/net/endpoints';
+import { type HttpManager, httpManager } from '@/base/net/http-manager';
 import { ExtraInfoTool } from '@/base/tools/extra-info-tool';
 import { LocationFetcher } from '@/base/tools/location-fetcher';
 import { NativeBridge } from '@/base/tools/native-bridge';
 import { MyLocation } from '@/model/my-location';
 import { SignRequest } from '@/model/request/sign-request';
-import { BaseResponse } from '@/model/response/base-response';
-import { IpResponse } from '@/model/response/ip-response';
-import { UserSignInfoResponse } from '@/model/response/user-sign-info-response';
+import type { BaseResponse } from '@/model/response/base-response';
 import { isAndroid } from '@/platform/os';
 import { resources } from '@/platform/resources';
 import { toast } from '@/platform/toast';
 import type { ShowToast } from '@/platform/toast/types';
 
 import { SignState } from './sign-state';
-
-export const GET_MEMBER_INFO_PATH = 'Allow/GetMemberInfo.aspx';
-export const GET_AVAILABLE_IP_PATH = 'Allow/GetAvailableIp.aspx';
-export const CLOCK_IN_PATH = 'Allow/ClockIn.aspx';
 
 interface AppLifecycle {
   addEventListener(type: 'change', listener: (state: AppStateStatus) => void): { remove(): void };
@@ -87,19 +81,17 @@ export class SignLogic extends Logic {
 
   /** Loads today's clock-in information; a failed or refused load changes nothing. */
   async signInfo(): Promise<void> {
-    const result = await this._http.request(GET_MEMBER_INFO_PATH, false, null, RequestType.post);
-    if (!result.success) return;
-    const response = this._read(result, UserSignInfoResponse.fromJson);
-    if (response?.isSuccess) this.state.setUserSignInfo(response.data);
+    const call = await callEndpoint(this._http, Endpoints.getMemberInfo);
+    if (call.ok && call.reply.isSuccess) this.state.setUserSignInfo(call.reply.data);
   }
 
   /** Clocks in once for every allowed address equal to the one the server sees. */
   async ips(): Promise<void> {
     this.state.setIpMatched(false);
-    const result = await this._http.request(GET_AVAILABLE_IP_PATH);
-    if (!result.success) return;
-    const ip = this._read(result, IpResponse.fromJson);
-    if (!ip?.isSuccess || ip.data === undefined) return;
+    const call = await callEndpoint(this._http, Endpoints.getAvailableIp);
+    if (!call.ok) return;
+    const ip = call.reply;
+    if (!ip.isSuccess || ip.data === undefined) return;
     for (const allowed of ip.data.availableIps) {
       if (allowed !== ip.data.currentIp) continue;
       this.state.setIpMatched(true);
@@ -121,9 +113,9 @@ export class SignLogic extends Logic {
       this._centredToast(tr('signFailure'));
       return;
     }
-    void this._http
-      .request(CLOCK_IN_PATH, false, request.toJson(), RequestType.post)
-      .then((result) => this._onSignReply(result));
+    void callEndpoint(this._http, Endpoints.clockIn, { body: request.toJson() }).then((call) =>
+      this._onSignReply(call),
+    );
   }
 
   /** The known position; on Android a missing one is asked of the native side and kept for later. */
@@ -140,28 +132,18 @@ export class SignLogic extends Logic {
     return native;
   }
 
-  private _onSignReply(result: ResultData | undefined): void {
-    const response = result?.success ? this._read(result, BaseResponse.fromJson) : undefined;
-    if (!response) {
+  private _onSignReply(call: CallResult<BaseResponse>): void {
+    if (!call.ok) {
       this._centredToast(tr('signFailure'));
       return;
     }
+    const response = call.reply;
     if (response.isSuccess) {
       if (response.msg) this._centredToast(response.msg);
       void this.signInfo();
       return;
     }
     this._centredToast(response.msg || tr('signFailure'));
-  }
-
-  /** The reply read by `fromJson`, or undefined when it is not usable. */
-  private _read<T>(result: ResultData, fromJson: (json: unknown) => T): T | undefined {
-    try {
-      return fromJson(result.data);
-    } catch (error) {
-      logger.debug(`回复无法使用：${String(error)}`);
-      return undefined;
-    }
   }
 
   private _centredToast(message: string): void {
