@@ -1,5 +1,6 @@
 import { ParameterInfo } from '@/model/parameter-info';
 import { SignRequest } from '@/model/request/sign-request';
+import { MemberPushResponse } from '@/model/response/member-push-response';
 import type { KeptState } from '@/platform/phone-native/phone-bridge';
 import type { PhonePosition } from '@/platform/phone-native/types';
 
@@ -68,9 +69,11 @@ function world(options: {
       ),
     post: async (request, token) => {
       sent.push({ body: request.toJson(), token });
-      return 'reply' in options
-        ? options.reply
-        : { status: '100', msg: '打卡成功', data: { token: 'tok-2' } };
+      const reply =
+        'reply' in options ? options.reply : { status: '100', msg: '打卡成功', data: { token: 'tok-2' } };
+      return reply === undefined
+        ? { ok: false as const, error: 'timeout' }
+        : { ok: true as const, reply: MemberPushResponse.fromJson(reply) };
     },
     handOver: async (token) => void record.handedOver.push(token),
     lastSent: async () => record.lastSent,

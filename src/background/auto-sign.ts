@@ -1,10 +1,11 @@
 import { format } from 'date-fns/format';
 
+import type { CallResult } from '@/base/net/endpoints';
 import { MyLocation } from '@/model/my-location';
 import type { ParameterInfo } from '@/model/parameter-info';
 import type { SignRequest } from '@/model/request/sign-request';
 import { STATUS_LOGIN_EXPIRED } from '@/model/response/base-response';
-import { MemberPushResponse } from '@/model/response/member-push-response';
+import type { MemberPushResponse } from '@/model/response/member-push-response';
 import type { KeptPosition, KeptState } from '@/platform/phone-native/phone-bridge';
 import type { AttendanceArea, PhonePosition, WindowTimes } from '@/platform/phone-native/types';
 
@@ -39,8 +40,8 @@ export interface AutoSignDeps {
   freshPosition(): Promise<PhonePosition | undefined>;
   /** The clock-in body for a position, with this phone's identity and addresses. */
   fillRequest(position: MyLocation): Promise<SignRequest>;
-  /** POST MemberPush with the token; the reply's JSON, or undefined on a transport failure. */
-  post(request: SignRequest, token: string): Promise<unknown>;
+  /** POST MemberPush with the token. */
+  post(request: SignRequest, token: string): Promise<CallResult<MemberPushResponse>>;
   /** Hands a token over, as a login does ("" logs the phone out). */
   handOver(token: string): Promise<void>;
   /** The window last clocked in, as "yyyy-MM-dd|am". */
@@ -124,13 +125,9 @@ export async function runAutoSign(deps: AutoSignDeps): Promise<AutoSignOutcome> 
     return done(deps, 'no-request', `请求无法生成 ${String(error)}`);
   }
 
-  const reply = await deps.post(request, token);
-  let response: MemberPushResponse;
-  try {
-    response = MemberPushResponse.fromJson(reply);
-  } catch {
-    return done(deps, 'failed', '请求失败');
-  }
+  const result = await deps.post(request, token);
+  if (!result.ok) return done(deps, 'failed', '请求失败');
+  const response = result.reply;
   if (response.status === STATUS_LOGIN_EXPIRED) {
     await deps.handOver('');
     return done(deps, 'login-expired', '登录已过期');

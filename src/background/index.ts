@@ -2,13 +2,12 @@ import { reaction } from 'mobx';
 import { Platform } from 'react-native';
 
 import { logger } from '@/base/logger';
-import { httpManager, RequestType } from '@/base/net/http-manager';
+import { callEndpoint, Endpoints } from '@/base/net/endpoints';
+import { httpManager } from '@/base/net/http-manager';
 import { store } from '@/base/telvo-store';
 import { ExtraInfoTool } from '@/base/tools/extra-info-tool';
-import { GET_PARAMETER_PATH } from '@/base/tools/home-requests';
 import { NativeBridge } from '@/base/tools/native-bridge';
 import { SignRequest } from '@/model/request/sign-request';
-import { ParameterResponse } from '@/model/response/parameter-response';
 import { keyValueStorage } from '@/platform/storage';
 import { WechatFl } from '@/wechat-fl/wechat-fl';
 
@@ -19,7 +18,6 @@ import { attendanceArea, type AutoSignDeps, runAutoSign } from './auto-sign';
 // with the app closed and none of its start-up done, so it reads all it needs from storage.
 
 const LAST_SENT_KEY = 'velmar.background.lastSent';
-const MEMBER_PUSH = 'Allow/MemberPush.aspx';
 
 function phoneNative() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -34,12 +32,8 @@ const deps: AutoSignDeps = {
   kept: () => phoneNative().readKept(),
   appToken: () => (appRunning() ? store.token : undefined),
   async fetchParameters() {
-    const result = await httpManager.request(GET_PARAMETER_PATH);
-    try {
-      return result.success ? ParameterResponse.fromJson(result.data).data : undefined;
-    } catch {
-      return undefined;
-    }
+    const result = await callEndpoint(httpManager, Endpoints.getParameter);
+    return result.ok ? result.reply.data : undefined;
   },
   async keepParameters(times, area) {
     await NativeBridge.scheduledTask(times);
@@ -56,8 +50,7 @@ const deps: AutoSignDeps = {
   async post(request, token) {
     // In a process of its own the store has no login: the handed-over token is the one to send.
     if (!appRunning()) store.token = token;
-    const result = await httpManager.request(MEMBER_PUSH, false, request.toJson(), RequestType.post);
-    return result.success ? result.data : undefined;
+    return callEndpoint(httpManager, Endpoints.memberPush, { body: request.toJson() });
   },
   async handOver(token) {
     if (appRunning() ? store.isLogin : true) store.token = token;

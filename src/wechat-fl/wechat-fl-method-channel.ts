@@ -1,10 +1,8 @@
 import { optionalNativeModule } from '@/platform/native-module';
-import { MissingPluginError } from '@/platform/native-module/types';
+import { MissingPluginError, WECHAT_MODULE } from '@/platform/native-module/types';
 import type { WechatFlPlatform } from '@/wechat-fl/wechat-fl-platform-interface';
 
 export const WECHAT_CHANNEL_NAME = 'com.kesto.wechat/wechatRequest';
-// The Android module that answers the channel.
-const NATIVE_MODULE_NAME = 'KestoWechat';
 
 /** The plug-in's method channel: calls by method name with an argument map. */
 export interface WechatChannel {
@@ -31,7 +29,7 @@ const unansweredChannel: WechatChannel = {
   },
 };
 
-const nativeModule = optionalNativeModule<WechatModule>(NATIVE_MODULE_NAME);
+const nativeModule = optionalNativeModule<WechatModule>(WECHAT_MODULE);
 let channel: WechatChannel = nativeModule ? moduleChannel(nativeModule) : unansweredChannel;
 
 /** The channel in use. */

@@ -1,7 +1,13 @@
 import { resources } from '@/platform/resources';
 
 import { optionalNativeModule } from './native-modules';
-import { CHANNEL_NAME, LOCATION_EVENT, MissingPluginError, type NativeChannel } from './types';
+import {
+  type BridgeModule,
+  CHANNEL_NAME,
+  LOCATION_EVENT,
+  MissingPluginError,
+  type NativeChannel,
+} from './types';
 
 export { CHANNEL_NAME, LOCATION_EVENT, optionalNativeModule };
 
@@ -20,10 +26,6 @@ export function methodInvoker(
     if (typeof fn !== 'function') throw new MissingPluginError(method, channelName);
     return argument === undefined ? fn.call(module) : fn.call(module, argument);
   };
-}
-
-interface BridgeModule extends NativeMethods {
-  addListener(event: string, listener: (event: string) => void): { remove(): void };
 }
 
 function moduleChannel(module: BridgeModule): NativeChannel {

@@ -1,10 +1,9 @@
 // The simulated phone of the development web build: a small model of the app's native Android side,
 // answering the bridge's thirteen methods, its position events and the token plug-in's "writeToken".
 // It is only reached from the web build's module lookup, never from a phone build.
-import { CHANNEL_NAME, LOCATION_EVENT } from './types';
+import { type BridgeModule, CHANNEL_NAME, LOCATION_EVENT, WECHAT_MODULE, type WechatModule } from './types';
 
-// The token plug-in's Android module (named by the plug-in, src/wechat-fl).
-export const WECHAT_MODULE = 'KestoWechat';
+export { WECHAT_MODULE };
 
 /** What the phone knows of itself; kept for the browser tab, as a phone keeps it across app starts. */
 export interface SimulatedDevice {
@@ -168,7 +167,7 @@ export class SimulatedPhone {
     }
   }
 
-  private readonly _bridge: NativeModuleObject = {
+  private readonly _bridge = {
     scheduledTask: async (times: unknown) =>
       this._answer('scheduledTask', times, () => {
         const map = times as Record<string, unknown> | null;
@@ -232,9 +231,9 @@ export class SimulatedPhone {
         },
       };
     },
-  };
+  } satisfies BridgeModule;
 
-  private readonly _wechat: NativeModuleObject = {
+  private readonly _wechat = {
     // Recorded without its argument: the token goes to `tokens` only, which the panel shows masked.
     writeToken: async (argument: unknown) =>
       this._answer('writeToken', undefined, () => {
@@ -243,5 +242,5 @@ export class SimulatedPhone {
         this.records.tokens.push(token);
         return true;
       }),
-  };
+  } satisfies WechatModule;
 }

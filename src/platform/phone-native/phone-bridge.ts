@@ -1,11 +1,11 @@
 import { logger } from '@/base/logger';
+import { type BridgeModule, LOCATION_EVENT, type WechatModule } from '@/platform/native-module/types';
 
 import { autoStartIntents } from './auto-start';
 import { LAST_POSITION_KEY, TOKEN_KEY, WINDOW_TIMES_KEY } from './task-names';
 import type { ActivityIntent, AttendanceArea, PhoneModules, PhonePosition, WindowTimes } from './types';
 import { cleanSsid } from './wifi-name';
 
-export const LOCATION_EVENT_NAME = 'kesto/location';
 /** expo-location has no time-out of its own: a position that takes longer counts as none. */
 export const POSITION_TIMEOUT_MS = 10_000;
 
@@ -27,16 +27,11 @@ export interface KeptPosition extends PhonePosition {
   time: number;
 }
 
-type Subscription = { remove(): void };
-type NativeObject = { [method: string]: unknown };
-
 export interface PhoneBridge {
   /** The bridge module: the thirteen methods by name, plus the "kesto/location" stream. */
-  bridge: NativeObject & {
-    addListener(event: string, listener: (text: string) => void): Subscription;
-  };
+  bridge: BridgeModule;
   /** The token plug-in's module: "writeToken". */
-  wechat: NativeObject;
+  wechat: WechatModule;
   /** Hands one position of the background updates to the stream and keeps it as the last known one. */
   deliverPosition(position: PhonePosition): Promise<void>;
   /** Watches the attendance area once background location is allowed; a logged-out phone watches nothing. */
@@ -160,14 +155,14 @@ export function createPhoneBridge(modules: PhoneModules, now: () => number = Dat
       await startFirst(modules, autoStartIntents(modules.brand(), modules.packageName()));
       return null;
     },
-    addListener(event: string, listener: (text: string) => void): Subscription {
-      if (event !== LOCATION_EVENT_NAME) return { remove: () => {} };
+    addListener(event: string, listener: (text: string) => void) {
+      if (event !== LOCATION_EVENT) return { remove: () => {} };
       listeners.add(listener);
       return { remove: () => void listeners.delete(listener) };
     },
   };
 
-  const wechat: NativeObject = {
+  const wechat: WechatModule = {
     // The background clock-in reads the token from here; an empty one means logged out: it stops
     // tracking the member and clocks in no more.
     async writeToken(argument: unknown) {
