@@ -5,7 +5,6 @@ import { TelvoStore } from '@/base/telvo-store';
 import { TelvoPushMgr } from '@/base/tools/push-mgr';
 import { MyLocation } from '@/model/my-location';
 import { ParameterInfo, type ParameterInfoJson } from '@/model/parameter-info';
-import { SignRequest } from '@/model/request/sign-request';
 import type { LocalNotification } from '@/platform/notifications/types';
 import { LocalPushClient } from '@/platform/push/local-push-client';
 
@@ -307,13 +306,21 @@ describe('daily timers (not Android)', () => {
 });
 
 describe('automatic clock-in', () => {
-  it.each([false, true])('sends the body of a manual clock-in (android %p)', async (android) => {
+  it.each([
+    [
+      false,
+      '{"longitude":"116.32648","latitude":"39.99965","ip":"10.0.0.8","wifi":"","mac":"","identification":"stored-uuid"}',
+    ],
+    [
+      true,
+      '{"longitude":"116.32648","latitude":"39.99965","ip":"10.0.0.8","wifi":"school-wifi","mac":"02:00:00:00:00:00","identification":"android-id"}',
+    ],
+  ])('sends the body of a manual clock-in (android %p)', async (android, body) => {
     const h = harness({ android });
     h.logic.onInit();
     await seconds(300);
-    const manual = await SignRequest.forPosition(POSITION, tool, android);
-    expect(h.pushes()[0].body).toEqual(manual.toJson());
-    expect(h.pushes()[0].body).toMatchObject({ latitude: '39.99965', longitude: '116.32648' });
+    // The text the server receives: the six keys in order, the position and this phone's facts.
+    expect(h.pushes().map((push) => JSON.stringify(push.body))).toEqual([body]);
     h.logic.onClose();
   });
 

@@ -8,13 +8,14 @@ import { Logic } from '@/base/logic';
 import { callEndpoint, type EndpointClient, Endpoints } from '@/base/net/endpoints';
 import { httpManager } from '@/base/net/http-manager';
 import { store as appStore, type TelvoStore } from '@/base/telvo-store';
+import { type DeviceFacts, signRequestFor } from '@/base/tools/extra-info-tool';
 import { HomeRequests } from '@/base/tools/home-requests';
 import { LocationFetcher } from '@/base/tools/location-fetcher';
 import { PushMgr, type TelvoPushMgr } from '@/base/tools/push-mgr';
 import { handOverToken } from '@/base/tools/token-hand-over';
 import { type TelvoVersionMgr, VersionMgr } from '@/base/tools/version-mgr';
 import type { ParameterInfo, ParameterInfoJson } from '@/model/parameter-info';
-import { SignRequest } from '@/model/request/sign-request';
+import type { SignRequest } from '@/model/request/sign-request';
 import { localNotifications } from '@/platform/notifications';
 import type { LocalNotificationService } from '@/platform/notifications/types';
 import { isAndroid } from '@/platform/os';
@@ -38,7 +39,7 @@ export interface HomeLogicDeps {
   http?: EndpointClient;
   store?: TelvoStore;
   fetcher?: Pick<LocationFetcher, 'location' | 'fetchLocation'>;
-  tool?: Parameters<typeof SignRequest.forPosition>[1];
+  tool?: DeviceFacts;
   refreshParameter?: () => Promise<void>;
   versionMgr?: Pick<TelvoVersionMgr, 'updateApp'>;
   pushMgr?: Pick<TelvoPushMgr, 'clearBadge' | 'init' | 'setAlias'>;
@@ -290,7 +291,7 @@ export class HomeLogic extends Logic {
   private async _autoSign(): Promise<void> {
     let request: SignRequest;
     try {
-      request = await SignRequest.forPosition(this._fetcher.location, this._tool, this._android);
+      request = await signRequestFor(this._fetcher.location, this._tool, this._android);
     } catch (error) {
       logger.error('自动打卡请求无法生成', error);
       return;

@@ -4,8 +4,11 @@ import { logger } from '@/base/logger';
 import { Endpoints } from '@/base/net/endpoints';
 import type { HttpManager } from '@/base/net/http-manager';
 import { ResultData } from '@/base/net/result-data';
+import { TelvoStore } from '@/base/telvo-store';
 import { LocationFetcher } from '@/base/tools/location-fetcher';
 import { MyLocation } from '@/model/my-location';
+import { PARAMETER_KEYS, ParameterInfo } from '@/model/parameter-info';
+import type { NetworkChangeEvent } from '@/platform/network/types';
 
 import { SignLogic, type SignLogicDeps } from './sign-logic';
 import { NO_SIGN_TIME } from './sign-state';
@@ -20,7 +23,23 @@ const MEMBER = ok({
   data: { username: '张三', uptime: '08:01 - 08:01', message: '' },
 });
 
-function setUp(replies: Record<string, Reply>, deps: Partial<SignLogicDeps> = {}) {
+const POINT = new MyLocation(39.99965, 116.32648);
+
+/** A store whose attendance area is 500 m around POINT. */
+function areaStore(): TelvoStore {
+  const store = new TelvoStore();
+  const values = Object.fromEntries(PARAMETER_KEYS.map((key) => [key, '']));
+  store.parameterInfo = new ParameterInfo({
+    ...values,
+    limitlatitude: String(POINT.latitude),
+    limitlongitude: String(POINT.longitude),
+    limitradius: '500',
+  } as never);
+  return store;
+}
+
+/** `allowed`: the phone is on an allowed address, so a clock-in may go out wherever it stands. */
+function setUp(replies: Record<string, Reply>, deps: Partial<SignLogicDeps> = {}, allowed = true) {
   const sent: { path: string; body: unknown }[] = [];
   const http = {
     request: async (path: string, _loading?: boolean, body?: unknown) => {
@@ -33,9 +52,24 @@ function setUp(replies: Record<string, Reply>, deps: Partial<SignLogicDeps> = {}
   let lifecycle: ((state: AppStateStatus) => void) | undefined;
   const removed = { count: 0 };
   const fetcher = new LocationFetcher();
+  const networkListeners = new Set<(event: NetworkChangeEvent) => void>();
+  const nativeListeners = new Set<(event: string) => void>();
+  const gpsChecks = { count: 0 };
   const logic = new SignLogic({
     http,
+    store: areaStore(),
     fetcher,
+    network: {
+      listenChanges: (listener) => {
+        networkListeners.add(listener);
+        return () => networkListeners.delete(listener);
+      },
+    },
+    listenLocation: (listener) => {
+      nativeListeners.add(listener);
+      return () => nativeListeners.delete(listener);
+    },
+    checkGpsPermission: async () => void (gpsChecks.count += 1),
     tool: {
       identification: () => 'stored-uuid',
       ipAddress: async () => '',
@@ -54,6 +88,7 @@ function setUp(replies: Record<string, Reply>, deps: Partial<SignLogicDeps> = {}
     android: false,
     ...deps,
   });
+  if (allowed) logic.state.setIpMatched(true);
   const clockIns = () =>
     sent.filter((request) => request.path === Endpoints.clockIn.path).map((request) => request.body);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -66,6 +101,9 @@ function setUp(replies: Record<string, Reply>, deps: Partial<SignLogicDeps> = {}
     settle,
     lifecycle: (state: AppStateStatus) => lifecycle?.(state),
     removed,
+    networkListeners,
+    nativeListeners,
+    gpsChecks,
   };
 }
 
@@ -222,6 +260,48 @@ describe('SignLogic.sign', () => {
     await logic.sign();
     expect(clockIns()).toEqual([]);
     expect(toasts).toEqual([{ message: '打卡失败', gravity: 'center' }]);
+  });
+});
+
+describe('the clock-in rule', () => {
+  const CLOCK_IN = { [Endpoints.clockIn.path]: ok({ status: '100', msg: '打卡成功' }) };
+
+  it.each([
+    ['at the attendance point', POINT, true],
+    ['400 m away', new MyLocation(POINT.latitude! + 0.0036, POINT.longitude), true],
+    ['600 m away', new MyLocation(POINT.latitude! + 0.0054, POINT.longitude), false],
+    ['without a position', new MyLocation(), false],
+  ])('off the allowed list, a clock-in %s goes out: %p', async (_case, position, sent) => {
+    const { logic, fetcher, clockIns, toasts, settle } = setUp(CLOCK_IN, {}, false);
+    fetcher.location = position;
+    expect(logic.allowed).toBe(sent);
+    await logic.sign();
+    await settle();
+    expect(clockIns()).toHaveLength(sent ? 1 : 0);
+    expect(toasts).toEqual(sent ? [{ message: '打卡成功', gravity: 'center' }] : []);
+  });
+
+  it('follows the network and native position events from onInit until onClose', async () => {
+    const replies = { [Endpoints.getAvailableIp.path]: failed };
+    const { logic, fetcher, sent, networkListeners, nativeListeners, settle } = setUp(replies, {}, false);
+    logic.onInit();
+    for (const listener of networkListeners) listener({ type: 'WIFI', isConnected: true });
+    await settle();
+    expect(sent.map((request) => request.path)).toEqual([Endpoints.getAvailableIp.path]);
+    for (const listener of nativeListeners) listener('{"longitude":116.32648,"latitude":39.99965}');
+    expect([fetcher.location.latitude, logic.allowed]).toEqual([39.99965, true]);
+    logic.onClose();
+    expect([networkListeners.size, nativeListeners.size]).toEqual([0, 0]);
+  });
+
+  it("checks the allowed addresses, the location service and today's times once the page is shown", async () => {
+    const { logic, sent, gpsChecks, settle } = setUp({}, {}, false);
+    logic.onReady();
+    await settle();
+    expect(sent.map((request) => request.path).sort()).toEqual(
+      [Endpoints.getAvailableIp.path, Endpoints.getMemberInfo.path].sort(),
+    );
+    expect(gpsChecks.count).toBe(1);
   });
 });
 

@@ -1,3 +1,4 @@
+import { computed, makeObservable } from 'mobx';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { tr } from '@/base/localizations';
@@ -5,17 +6,22 @@ import { logger } from '@/base/logger';
 import { Logic } from '@/base/logic';
 import { callEndpoint, type CallResult, Endpoints } from '@/base/net/endpoints';
 import { type HttpManager, httpManager } from '@/base/net/http-manager';
-import { ExtraInfoTool } from '@/base/tools/extra-info-tool';
+import { store as appStore, type TelvoStore } from '@/base/telvo-store';
+import { type DeviceFacts, ExtraInfoTool, signRequestFor } from '@/base/tools/extra-info-tool';
 import { LocationFetcher } from '@/base/tools/location-fetcher';
+import { checkGpsPermission } from '@/base/tools/location-service-check';
 import { NativeBridge } from '@/base/tools/native-bridge';
 import { MyLocation } from '@/model/my-location';
-import { SignRequest } from '@/model/request/sign-request';
+import type { SignRequest } from '@/model/request/sign-request';
 import type { BaseResponse } from '@/model/response/base-response';
+import { network } from '@/platform/network';
+import type { NetworkService } from '@/platform/network/types';
 import { isAndroid } from '@/platform/os';
 import { resources } from '@/platform/resources';
 import { toast } from '@/platform/toast';
 import type { ShowToast } from '@/platform/toast/types';
 
+import { type SignArea, signArea } from './sign-area';
 import { SignState } from './sign-state';
 
 interface AppLifecycle {
@@ -24,54 +30,99 @@ interface AppLifecycle {
 
 export interface SignLogicDeps {
   http?: HttpManager;
+  store?: Pick<TelvoStore, 'limitLocation' | 'parameterInfoObs'>;
   fetcher?: LocationFetcher;
-  tool?: typeof ExtraInfoTool;
+  tool?: DeviceFacts;
   getLocation?: () => Promise<string | null>;
+  /** Native position events (JSON texts); returns the unsubscribe. */
+  listenLocation?: (listener: (event: string) => void) => () => void;
+  network?: Pick<NetworkService, 'listenChanges'>;
+  checkGpsPermission?: () => Promise<void>;
   showToast?: ShowToast;
   appLifecycle?: AppLifecycle;
   android?: boolean;
 }
 
-/** The clock-in page's controller: today's times, the allowed-address check and the clock-in itself. */
+/**
+ * The clock-in page's controller: today's times, the allowed-address check and the clock-in rule
+ * (inside the area or on an allowed address), with the events that feed it while the page is shown.
+ */
 export class SignLogic extends Logic {
   readonly state = new SignState();
 
   private readonly _http: HttpManager;
+  private readonly _store: Pick<TelvoStore, 'limitLocation' | 'parameterInfoObs'>;
   private readonly _fetcher: LocationFetcher;
-  private readonly _tool: typeof ExtraInfoTool;
+  private readonly _tool: DeviceFacts;
   private readonly _getLocation: () => Promise<string | null>;
+  private readonly _listenLocation: (listener: (event: string) => void) => () => void;
+  private readonly _network: Pick<NetworkService, 'listenChanges'>;
+  private readonly _checkGpsPermission: () => Promise<void>;
   private readonly _toast: ShowToast;
   private readonly _appLifecycle: AppLifecycle;
   private readonly _android: boolean;
-  private _stopLifecycle?: () => void;
+  private _subscriptions: (() => void)[] = [];
   private _closed = false;
 
   constructor(deps: SignLogicDeps = {}) {
     super();
     this._http = deps.http ?? httpManager;
+    this._store = deps.store ?? appStore;
     this._fetcher = deps.fetcher ?? LocationFetcher.instance;
     this._tool = deps.tool ?? ExtraInfoTool;
     this._getLocation = deps.getLocation ?? NativeBridge.getLocation;
+    this._listenLocation = deps.listenLocation ?? NativeBridge.listenLocation;
+    this._network = deps.network ?? network;
+    this._checkGpsPermission = deps.checkGpsPermission ?? (() => checkGpsPermission());
     this._toast = deps.showToast ?? toast;
     this._appLifecycle = deps.appLifecycle ?? AppState;
     this._android = deps.android ?? isAndroid();
+    makeObservable(this, { area: computed, allowed: computed });
+  }
+
+  /** Where the phone stands against the attendance area, as the page shows it. */
+  get area(): SignArea {
+    const radius = this._store.parameterInfoObs?.limitradius ?? '';
+    return signArea(() => this._store.limitLocation, this._fetcher.location, radius);
+  }
+
+  /** Whether a tap may clock in: inside the area, or on an allowed address. */
+  get allowed(): boolean {
+    return this.area.inside || this.state.ipMatched;
   }
 
   override onInit(): void {
     const lifecycle = this._appLifecycle.addEventListener('change', (state) =>
       this.didChangeAppLifecycleState(state),
     );
-    this._stopLifecycle = resources.track('listener', () => lifecycle.remove());
+    this._subscriptions = [
+      resources.track('listener', () => lifecycle.remove()),
+      this._network.listenChanges((event) => {
+        logger.debug(`Received event: ${JSON.stringify(event)}`);
+        void this.ips();
+      }),
+      this._listenLocation((text) => this._onNativeLocation(text)),
+    ];
   }
 
   override onReady(): void {
+    void this.ips();
+    void this._checkGpsPermission();
     void this.signInfo();
   }
 
   override onClose(): void {
     this._closed = true;
-    this._stopLifecycle?.();
-    this._stopLifecycle = undefined;
+    for (const stop of this._subscriptions) stop();
+    this._subscriptions = [];
+  }
+
+  /** A native position event: used until the platform's own position service has delivered one. */
+  private _onNativeLocation(text: string): void {
+    const position = MyLocation.fromJsonText(text);
+    if (!position || this._fetcher.platformFixed) return;
+    this._fetcher.location = position;
+    logger.debug(`Received event: ${text}`);
   }
 
   /** Back in the foreground: today's times may have changed meanwhile (automatic clock-in). */
@@ -102,11 +153,15 @@ export class SignLogic extends Logic {
     }
   }
 
-  /** One clock-in; completes once the request is sent, and the reply is toasted when it arrives. */
+  /**
+   * One clock-in, refused (nothing sent) while the phone is neither inside the area nor on an allowed
+   * address; completes once the request is sent, and the reply is toasted when it arrives.
+   */
   async sign(): Promise<void> {
+    if (!this.allowed) return;
     let request: SignRequest;
     try {
-      request = await SignRequest.forPosition(await this._position(), this._tool, this._android);
+      request = await signRequestFor(await this._position(), this._tool, this._android);
     } catch (error) {
       // The native side could not say who or where the phone is: nothing can be sent.
       logger.error('打卡请求无法生成', error);
