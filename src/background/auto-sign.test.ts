@@ -1,5 +1,5 @@
 import { ParameterInfo } from '@/model/parameter-info';
-import { SignRequest } from '@/model/request/sign-request';
+import { signRequestFor } from '@/base/tools/extra-info-tool';
 import { MemberPushResponse } from '@/model/response/member-push-response';
 import type { KeptState } from '@/platform/phone-native/phone-bridge';
 import type { PhonePosition } from '@/platform/phone-native/types';
@@ -56,7 +56,7 @@ function world(options: {
       return options.fresh;
     },
     fillRequest: (position) =>
-      SignRequest.forPosition(
+      signRequestFor(
         position,
         {
           ipAddress: async () => '10.1.2.3',

@@ -116,8 +116,9 @@ export async function runAutoSign(deps: AutoSignDeps): Promise<AutoSignOutcome> 
   if ((await deps.lastSent()) === windowKey) return done(deps, 'already-sent', '本时段已打卡');
 
   const position = usablePosition(kept.lastPosition, now) ?? (await deps.freshPosition());
-  const location =
-    position && !position.mocked ? new MyLocation(position.latitude, position.longitude) : new MyLocation();
+  const location = position
+    ? new MyLocation(position.latitude, position.longitude, position.mocked)
+    : new MyLocation();
   let request: SignRequest;
   try {
     request = await deps.fillRequest(location);

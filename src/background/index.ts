@@ -5,9 +5,8 @@ import { logger } from '@/base/logger';
 import { callEndpoint, Endpoints } from '@/base/net/endpoints';
 import { httpManager } from '@/base/net/http-manager';
 import { store } from '@/base/telvo-store';
-import { ExtraInfoTool } from '@/base/tools/extra-info-tool';
+import { ExtraInfoTool, signRequestFor } from '@/base/tools/extra-info-tool';
 import { NativeBridge } from '@/base/tools/native-bridge';
-import { SignRequest } from '@/model/request/sign-request';
 import { keyValueStorage } from '@/platform/storage';
 import { WechatFl } from '@/wechat-fl/wechat-fl';
 
@@ -45,7 +44,7 @@ const deps: AutoSignDeps = {
   },
   async fillRequest(position) {
     if (store.mobileBrand === '') await store.init();
-    return SignRequest.forPosition(position, ExtraInfoTool, true);
+    return signRequestFor(position, ExtraInfoTool, true);
   },
   async post(request, token) {
     // In a process of its own the store has no login: the handed-over token is the one to send.

@@ -1,4 +1,5 @@
 import { logger } from '@/base/logger';
+import { positionText } from '@/platform/native-module/position-text';
 import { type BridgeModule, LOCATION_EVENT, type WechatModule } from '@/platform/native-module/types';
 
 import { autoStartIntents } from './auto-start';
@@ -12,15 +13,6 @@ export const POSITION_TIMEOUT_MS = 10_000;
 const FLAG_GRANT_READ_URI_PERMISSION = 0x1;
 const APK_TYPE = 'application/vnd.android.package-archive';
 const WINDOW_KEYS = ['amStart', 'amEnd', 'pmStart', 'pmEnd'] as const;
-
-/** The JSON text of a position, as "getLocation" answers and "kesto/location" sends it. */
-export function positionText(position: PhonePosition): string {
-  return JSON.stringify({
-    longitude: position.longitude,
-    latitude: position.latitude,
-    mocked: position.mocked,
-  });
-}
 
 /** A kept position: where, and when it was taken (ms since the epoch). */
 export interface KeptPosition extends PhonePosition {
