@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 import { attachRouteReader } from '@/base/router/navigation';
 import { RouteHost, StartGate, StartGateContext } from '@/base/router/route-host';
 import { lightTheme } from '@/base/theme';
-import { SimulatedPhonePanel } from '@/platform/native-module/simulated-phone-panel';
+import { SimulatedPhonePanel } from '@/dev/simulated-phone-panel';
 import { appTitle, routes } from '@/routes';
 import { closeDismissibleOverlays, OverlayHost } from '@/shared-views/overlay-host';
 

@@ -1,5 +1,5 @@
-import { ParameterInfo } from '@/model/parameter-info';
 import { signRequestFor } from '@/base/tools/extra-info-tool';
+import { ParameterInfo } from '@/model/parameter-info';
 import { MemberPushResponse } from '@/model/response/member-push-response';
 import type { KeptState } from '@/platform/phone-native/phone-bridge';
 import type { PhonePosition } from '@/platform/phone-native/types';

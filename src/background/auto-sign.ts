@@ -6,8 +6,9 @@ import type { ParameterInfo } from '@/model/parameter-info';
 import type { SignRequest } from '@/model/request/sign-request';
 import { STATUS_LOGIN_EXPIRED } from '@/model/response/base-response';
 import type { MemberPushResponse } from '@/model/response/member-push-response';
+import type { ScheduledTimes } from '@/platform/native-module/types';
 import type { KeptPosition, KeptState } from '@/platform/phone-native/phone-bridge';
-import type { AttendanceArea, PhonePosition, WindowTimes } from '@/platform/phone-native/types';
+import type { AttendanceArea, PhonePosition } from '@/platform/phone-native/types';
 
 /** A kept position older than this is not where the phone is now: a fresh one is taken instead. */
 export const LAST_POSITION_MAX_AGE_MS = 15 * 60_000;
@@ -35,7 +36,7 @@ export interface AutoSignDeps {
   /** One GetParameter; undefined when it fails. */
   fetchParameters(): Promise<ParameterInfo | undefined>;
   /** Keeps the window times and watches the (possibly moved) attendance area. */
-  keepParameters(times: WindowTimes, area: AttendanceArea | undefined): Promise<void>;
+  keepParameters(times: ScheduledTimes, area: AttendanceArea | undefined): Promise<void>;
   /** One fresh position ("getLocation"), or undefined. */
   freshPosition(): Promise<PhonePosition | undefined>;
   /** The clock-in body for a position, with this phone's identity and addresses. */
@@ -64,7 +65,7 @@ export function secondsOfDay(text: string): number | undefined {
 }
 
 /** The window whose start and end (times of day, both included) hold `now`; undefined outside both. */
-export function windowAt(now: Date, times: WindowTimes): SignWindow | undefined {
+export function windowAt(now: Date, times: ScheduledTimes): SignWindow | undefined {
   const t = now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds();
   const inside = (start: string, end: string) => {
     const from = secondsOfDay(start);

@@ -11,18 +11,16 @@ import {
 
 export { CHANNEL_NAME, LOCATION_EVENT, optionalNativeModule };
 
-type NativeMethods = { [method: string]: unknown };
-
 /**
  * Calls by method name on a native module. Where the module or the method is missing (web, tests),
  * the call fails as an unanswered call on `channelName` does. Shared by the app's method channels.
  */
 export function methodInvoker(
-  module: NativeMethods | null,
+  module: object | null,
   channelName: string,
 ): (method: string, argument?: unknown) => Promise<unknown> {
   return async (method, argument) => {
-    const fn = module?.[method];
+    const fn = (module as Record<string, unknown> | null)?.[method];
     if (typeof fn !== 'function') throw new MissingPluginError(method, channelName);
     return argument === undefined ? fn.call(module) : fn.call(module, argument);
   };

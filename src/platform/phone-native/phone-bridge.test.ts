@@ -46,8 +46,9 @@ function fakePhone(overrides: Partial<PhoneModules> = {}) {
   return { modules, secure, storage, opened, running };
 }
 
-const call = (bridge: { [method: string]: unknown }, method: string, argument?: unknown) =>
-  (bridge[method] as (argument?: unknown) => Promise<unknown>)(argument);
+// Calls by method name with any argument, as the app's channel does.
+const call = (module: object, method: string, argument?: unknown) =>
+  (module as Record<string, (argument?: unknown) => Promise<unknown>>)[method]!(argument);
 
 describe('cleanSsid', () => {
   it.each([

@@ -1,10 +1,15 @@
 import { logger } from '@/base/logger';
 import { positionText } from '@/platform/native-module/position-text';
-import { type BridgeModule, LOCATION_EVENT, type WechatModule } from '@/platform/native-module/types';
+import {
+  type BridgeModule,
+  LOCATION_EVENT,
+  type ScheduledTimes,
+  type WechatModule,
+} from '@/platform/native-module/types';
 
 import { autoStartIntents } from './auto-start';
 import { LAST_POSITION_KEY, TOKEN_KEY, WINDOW_TIMES_KEY } from './task-names';
-import type { ActivityIntent, AttendanceArea, PhoneModules, PhonePosition, WindowTimes } from './types';
+import type { ActivityIntent, AttendanceArea, PhoneModules, PhonePosition } from './types';
 import { cleanSsid } from './wifi-name';
 
 /** expo-location has no time-out of its own: a position that takes longer counts as none. */
@@ -51,11 +56,11 @@ async function startFirst(modules: PhoneModules, intents: ActivityIntent[]): Pro
   throw failure;
 }
 
-function readWindowTimes(argument: unknown): WindowTimes {
+function readScheduledTimes(argument: unknown): ScheduledTimes {
   const map = argument as Record<string, unknown> | null;
   if (!map || typeof map !== 'object' || WINDOW_KEYS.some((key) => typeof map[key] !== 'string'))
     throw new TypeError('scheduledTask expects the four window times as texts');
-  return { amStart: map.amStart, amEnd: map.amEnd, pmStart: map.pmStart, pmEnd: map.pmEnd } as WindowTimes;
+  return { amStart: map.amStart, amEnd: map.amEnd, pmStart: map.pmStart, pmEnd: map.pmEnd } as ScheduledTimes;
 }
 
 /** The app's native Android side, over the phone's Expo modules. */
@@ -85,7 +90,7 @@ export function createPhoneBridge(modules: PhoneModules, now: () => number = Dat
 
   const bridge: PhoneBridge['bridge'] = {
     async scheduledTask(argument: unknown) {
-      await modules.storageSet(WINDOW_TIMES_KEY, JSON.stringify(readWindowTimes(argument)));
+      await modules.storageSet(WINDOW_TIMES_KEY, JSON.stringify(readScheduledTimes(argument)));
       return null;
     },
     async installApp(path: unknown) {
@@ -193,7 +198,7 @@ export function createPhoneBridge(modules: PhoneModules, now: () => number = Dat
 /** What the native side has kept for the background clock-in: the token, the window times, the last position. */
 export interface KeptState {
   token: string;
-  windowTimes: WindowTimes | undefined;
+  windowTimes: ScheduledTimes | undefined;
   lastPosition: KeptPosition | undefined;
 }
 
@@ -226,9 +231,9 @@ export async function readKeptState(modules: PhoneModules): Promise<KeptState> {
     modules.storageGet(WINDOW_TIMES_KEY),
     modules.storageGet(LAST_POSITION_KEY),
   ]);
-  let windowTimes: WindowTimes | undefined;
+  let windowTimes: ScheduledTimes | undefined;
   try {
-    windowTimes = readWindowTimes(parseJson(times));
+    windowTimes = readScheduledTimes(parseJson(times));
   } catch {
     windowTimes = undefined;
   }

@@ -5,14 +5,6 @@ export interface PhonePosition {
   mocked: boolean;
 }
 
-/** The four daily window times ("yyyy-MM-dd HH:mm:ss"), as "scheduledTask" receives them. */
-export interface WindowTimes {
-  amStart: string;
-  amEnd: string;
-  pmStart: string;
-  pmEnd: string;
-}
-
 /** The attendance point and radius (metres) of the server's parameters. */
 export interface AttendanceArea {
   latitude: number;

@@ -1,10 +1,14 @@
 // The simulated phone of the development web build: a small model of the app's native Android side,
 // answering the bridge's thirteen methods, its position events and the token plug-in's "writeToken".
 // It is only reached from the web build's module lookup, never from a phone build.
-import { positionText } from './position-text';
-import { type BridgeModule, CHANNEL_NAME, LOCATION_EVENT, WECHAT_MODULE, type WechatModule } from './types';
-
-export { WECHAT_MODULE };
+import { positionText } from '@/platform/native-module/position-text';
+import {
+  type BridgeModule,
+  CHANNEL_NAME,
+  LOCATION_EVENT,
+  WECHAT_MODULE_NAME,
+  type WechatModule,
+} from '@/platform/native-module/types';
 
 /** What the phone knows of itself; kept for the browser tab, as a phone keeps it across app starts. */
 export interface SimulatedDevice {
@@ -57,8 +61,6 @@ export interface SimulatedPhoneDeps {
   saveDevice?: (device: SimulatedDevice) => void;
   random?: () => number;
 }
-
-type NativeModuleObject = { [method: string]: unknown };
 
 const SCHEDULE_KEYS = ['amStart', 'amEnd', 'pmStart', 'pmEnd'] as const;
 
@@ -117,9 +119,9 @@ export class SimulatedPhone {
   }
 
   /** The native modules this phone provides, by module name. */
-  module(name: string): NativeModuleObject | null {
+  module(name: string): object | null {
     if (name === CHANNEL_NAME) return this._bridge;
-    if (name === WECHAT_MODULE) return this._wechat;
+    if (name === WECHAT_MODULE_NAME) return this._wechat;
     return null;
   }
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { simulatedPhone } from './native-modules';
-import type { SimulatedPhone, SimulatedPhoneSnapshot } from './simulated-phone';
+import { simulatedPhone } from '@/dev/browser-phone';
+import type { SimulatedPhone, SimulatedPhoneSnapshot } from '@/dev/simulated-phone';
 
 // A development panel over the app, shown only while the tab plays an Android phone: what the app
 // handed to the simulated native side. Folded to a small tab at the left edge so it hides no page.
