@@ -42,10 +42,7 @@ const deps: AutoSignDeps = {
     const text = await NativeBridge.getLocation().catch(() => null);
     return phoneNative().parsePositionText(text);
   },
-  async fillRequest(position) {
-    if (store.mobileBrand === '') await store.init();
-    return signRequestFor(position, ExtraInfoTool, true);
-  },
+  fillRequest: (position) => signRequestFor(position, ExtraInfoTool, true),
   async post(request, token) {
     // In a process of its own the store has no login: the handed-over token is the one to send.
     if (!appRunning()) store.token = token;
@@ -62,6 +59,8 @@ const deps: AutoSignDeps = {
 
 async function run(): Promise<void> {
   try {
+    // In a process of its own the device headers are not read yet.
+    if (!appRunning() && store.mobileBrand === '') await store.init();
     await runAutoSign(deps);
   } catch (error) {
     logger.error('后台打卡失败', error);

@@ -4,10 +4,11 @@ import * as Application from 'expo-application';
 import * as BackgroundTask from 'expo-background-task';
 import * as Battery from 'expo-battery';
 import * as Device from 'expo-device';
-import { File } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 import * as SecureStore from 'expo-secure-store';
+
+import { fileAt } from '@/platform/files';
 
 import { GEOFENCE_TASK, LOCATION_TASK, SIGN_TASK, SIGN_TASK_INTERVAL_MINUTES } from './task-names';
 import type { PermissionState, PhoneModules, PhonePosition } from './types';
@@ -53,7 +54,7 @@ export const expoModules: PhoneModules = {
     await IntentLauncher.startActivityAsync(action, params);
   },
   contentUri(path) {
-    const file = new File(`file://${path.startsWith('/') ? '' : '/'}${encodeURI(path)}`);
+    const file = fileAt(path);
     return file.exists ? file.contentUri : null;
   },
   startLocationUpdates: () =>

@@ -217,9 +217,7 @@ describe('token hand-over', () => {
     expect(running).toEqual({ updates: 0, geofences: [] });
     expect((await readKeptState(modules)).token).toBe('');
 
-    // Logged out, nothing is watched; a new login may track again.
-    await phone.watchArea({ latitude: 40, longitude: 116, radius: 500 });
-    expect(running.geofences).toEqual([]);
+    // A new login may track again.
     await writeToken('t-2');
     await call(phone.bridge, 'registerLocationPlugin');
     expect(running.updates).toBe(1);

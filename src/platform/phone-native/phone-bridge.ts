@@ -31,7 +31,7 @@ export interface PhoneBridge {
   wechat: WechatModule;
   /** Hands one position of the background updates to the stream and keeps it as the last known one. */
   deliverPosition(position: PhonePosition): Promise<void>;
-  /** Watches the attendance area once background location is allowed; a logged-out phone watches nothing. */
+  /** Watches the attendance area once background location is allowed (callers: only while logged in). */
   watchArea(area: AttendanceArea): Promise<void>;
 }
 
@@ -69,6 +69,8 @@ export function createPhoneBridge(modules: PhoneModules, now: () => number = Dat
   let updatesStarted: Promise<void> | undefined;
   let workerRegistered: Promise<void> | undefined;
   let watchedArea: string | undefined;
+  // Counts log-outs: a watch asked for before the last one must not start after it.
+  let logOuts = 0;
 
   // Once per process; a failed start (no permission yet) may be tried again by the next call.
   function startUpdatesOnce(): Promise<void> {
@@ -82,6 +84,7 @@ export function createPhoneBridge(modules: PhoneModules, now: () => number = Dat
   async function stopBackgroundWork(): Promise<void> {
     updatesStarted = undefined;
     watchedArea = undefined;
+    logOuts += 1;
     const stops = [modules.stopLocationUpdates(), modules.stopGeofence()];
     for (const result of await Promise.allSettled(stops)) {
       if (result.status === 'rejected') logger.error('后台定位停止失败', result.reason);
@@ -187,8 +190,8 @@ export function createPhoneBridge(modules: PhoneModules, now: () => number = Dat
     async watchArea(area) {
       const key = JSON.stringify(area);
       if (key === watchedArea) return;
-      if ((await modules.secureGet(TOKEN_KEY)) === null) return;
-      if ((await modules.backgroundPermission()) !== 'granted') return;
+      const asked = logOuts;
+      if ((await modules.backgroundPermission()) !== 'granted' || asked !== logOuts) return;
       await modules.startGeofence(area);
       watchedArea = key;
     },
