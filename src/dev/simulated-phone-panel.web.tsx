@@ -9,7 +9,8 @@ import type { SimulatedPhone, SimulatedPhoneSnapshot } from '@/dev/simulated-pho
 
 const yesNo = (value: boolean, yes: string, no: string) => (value ? yes : no);
 // The token stays out of the screen and its screenshots: only its last four characters.
-const maskToken = (token: string) => `••••${token.slice(-4)}`;
+// An empty token is a log-out: the phone stops its background work.
+const maskToken = (token: string) => (token === '' ? '（退出）' : `••••${token.slice(-4)}`);
 
 function countCalls(calls: SimulatedPhoneSnapshot['calls']): string {
   const counts = new Map<string, number>();
