@@ -157,7 +157,7 @@ export class SimulatedPhone {
     );
   }
 
-  // Each method is recorded, answered, and the change announced; a bad argument fails the call.
+  /** Each method is recorded, answered, and the change announced; a bad argument fails the call. */
   private _answer<T>(method: string, argument: unknown, answer: () => T): T {
     this._record(method, argument);
     try {

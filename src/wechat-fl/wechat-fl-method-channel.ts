@@ -9,7 +9,7 @@ export interface WechatChannel {
   invoke(method: string, argument: Record<string, unknown>): Promise<unknown>;
 }
 
-// Without the plug-in's module (web, tests, iOS) a call fails as an unanswered channel call does.
+/** Without the plug-in's module (web, tests, iOS) a call fails as an unanswered channel call does. */
 let channel: WechatChannel = {
   invoke: methodInvoker(optionalNativeModule<WechatModule>(WECHAT_MODULE_NAME), WECHAT_CHANNEL_NAME),
 };

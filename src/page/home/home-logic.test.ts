@@ -57,7 +57,7 @@ function harness(overrides: Partial<HomeLogicDeps> & { params?: Partial<Paramete
   const written: string[] = [];
   const lifecycle = new Set<(state: string) => void>();
   let refreshes = 0;
-  const deps: HomeLogicDeps = {
+  const deps: Partial<HomeLogicDeps> = {
     http: {
       request: async (path, _loading, body = null) => {
         sent.push({ path, body });

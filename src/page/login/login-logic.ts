@@ -1,7 +1,7 @@
 import { tr } from '@/base/localizations';
 import { Logic } from '@/base/logic';
-import { callEndpoint, Endpoints } from '@/base/net/endpoints';
-import { type HttpManager, httpManager } from '@/base/net/http-manager';
+import { callEndpoint, type EndpointClient, Endpoints } from '@/base/net/endpoints';
+import { httpManager } from '@/base/net/http-manager';
 import { Pref } from '@/base/pref';
 import { navigation } from '@/base/router/navigation';
 import { store } from '@/base/telvo-store';
@@ -12,24 +12,23 @@ import { isAndroid } from '@/platform/os';
 import { toast } from '@/platform/toast';
 import { WechatFl } from '@/wechat-fl/wechat-fl';
 
+export interface LoginLogicDeps {
+  http: EndpointClient;
+  wechat: Pick<WechatFl, 'writeToken'>;
+  android: boolean;
+}
+
+const appDeps = (): LoginLogicDeps => ({ http: httpManager, wechat: new WechatFl(), android: isAndroid() });
+
+/** The login page's controller: the automatic login with the stored pair and the login itself. */
 export class LoginLogic extends Logic {
-  readonly state: LoginState;
-  private readonly _http: HttpManager;
-  private readonly _wechat: WechatFl;
-  private readonly _android: boolean;
+  readonly state = new LoginState();
+  private readonly _deps: LoginLogicDeps;
   private _sending = false;
 
-  constructor(
-    state: LoginState = new LoginState(),
-    http: HttpManager = httpManager,
-    wechat: WechatFl = new WechatFl(),
-    android: boolean = isAndroid(),
-  ) {
+  constructor(deps: Partial<LoginLogicDeps> = {}) {
     super();
-    this.state = state;
-    this._http = http;
-    this._wechat = wechat;
-    this._android = android;
+    this._deps = { ...appDeps(), ...deps };
   }
 
   onReady(): void {
@@ -54,7 +53,7 @@ export class LoginLogic extends Logic {
     this._sending = true;
     try {
       const body = new LoginRequest(username, password).toJson();
-      const call = await callEndpoint(this._http, Endpoints.login, { body, loading: true });
+      const call = await callEndpoint(this._deps.http, Endpoints.login, { body, loading: true });
       if (!call.ok) return toast(tr('loginFailure'));
       const { reply } = call;
       if (!reply.isSuccess) return toast(reply.msg ? reply.msg : tr('loginFailure'));
@@ -64,7 +63,7 @@ export class LoginLogic extends Logic {
       pref.password = password;
       const token = reply.data ?? '';
       store.token = token;
-      handOverToken(token, this._wechat, this._android);
+      handOverToken(token, this._deps.wechat, this._deps.android);
       navigation.replace('/home');
     } finally {
       this._sending = false;

@@ -16,7 +16,6 @@ import { recordNavigation, recordRequests, type Sent, type Visit } from '@/page/
 import { LoginBinding } from '@/page/login/login-binding';
 import { LoginLogic } from '@/page/login/login-logic';
 import { LoginPage } from '@/page/login/login-page';
-import { LoginState } from '@/page/login/login-state';
 import { privacyPageAddress } from '@/page/web/privacy-page';
 import { toast } from '@/platform/toast';
 import { OverlayHost } from '@/shared-views/overlay-host';
@@ -218,7 +217,8 @@ describe('LoginLogic', () => {
   ])('a success reply with %s logs in with the token ""', async (_, data) => {
     store.token = 'earlier';
     const http = { request: jest.fn(async () => okReply(data)) };
-    const logic = new LoginLogic(Object.assign(new LoginState(), DEMO), http as never, undefined, false);
+    const logic = new LoginLogic({ http: http as never, android: false });
+    Object.assign(logic.state, DEMO);
     await logic.login();
     expect(store.token).toBe('');
     expect(visited).toEqual([{ how: 'replace', route: '/home' }]);
@@ -226,7 +226,8 @@ describe('LoginLogic', () => {
 
   it('on Android hands the fresh token to the plug-in', async () => {
     const http = { request: jest.fn(async () => okReply({ token: 'T-1' })) };
-    const logic = new LoginLogic(Object.assign(new LoginState(), DEMO), http as never, undefined, true);
+    const logic = new LoginLogic({ http: http as never, android: true });
+    Object.assign(logic.state, DEMO);
     await logic.login();
     expect(writtenTokens).toEqual(['T-1']);
     expect(store.token).toBe('T-1');
@@ -235,7 +236,8 @@ describe('LoginLogic', () => {
   it('a plug-in that fails does not stop the login', async () => {
     setWechatFlPlatform({ writeToken: async () => Promise.reject(new Error('no plug-in')) });
     const http = { request: jest.fn(async () => okReply({ token: 'T-2' })) };
-    const logic = new LoginLogic(Object.assign(new LoginState(), DEMO), http as never, undefined, true);
+    const logic = new LoginLogic({ http: http as never, android: true });
+    Object.assign(logic.state, DEMO);
     await logic.login();
     expect(visited).toEqual([{ how: 'replace', route: '/home' }]);
     setWechatFlPlatform({ writeToken: async (token) => (writtenTokens.push(token), true) });

@@ -1,7 +1,7 @@
 import { tr } from '@/base/localizations';
 import { Logic } from '@/base/logic';
-import { callEndpoint, Endpoints } from '@/base/net/endpoints';
-import { type HttpManager, httpManager } from '@/base/net/http-manager';
+import { callEndpoint, type EndpointClient, Endpoints } from '@/base/net/endpoints';
+import { httpManager } from '@/base/net/http-manager';
 import { navigation } from '@/base/router/navigation';
 import { ExtraInfoTool } from '@/base/tools/extra-info-tool';
 import type { DepartInfo } from '@/model/depart-info';
@@ -11,25 +11,27 @@ import { toast } from '@/platform/toast';
 import type { ShowToast } from '@/platform/toast/types';
 
 export interface RegisterLogicDeps {
-  http?: HttpManager;
-  showToast?: ShowToast;
-  identification?: () => string;
+  http: EndpointClient;
+  showToast: ShowToast;
+  identification: () => string;
 }
+
+const appDeps = (): RegisterLogicDeps => ({
+  http: httpManager,
+  showToast: toast,
+  identification: ExtraInfoTool.identification,
+});
 
 /** The registration page's controller: the checks, Reg and the department list. */
 export class RegisterLogic extends Logic {
   readonly state = new RegisterState();
-  private readonly _http: HttpManager;
-  private readonly _toast: ShowToast;
-  private readonly _identification: () => string;
   private _sending = false;
+  private readonly _deps: RegisterLogicDeps;
   private _closed = false;
 
-  constructor(deps: RegisterLogicDeps = {}) {
+  constructor(deps: Partial<RegisterLogicDeps> = {}) {
     super();
-    this._http = deps.http ?? httpManager;
-    this._toast = deps.showToast ?? toast;
-    this._identification = deps.identification ?? ExtraInfoTool.identification;
+    this._deps = { ...appDeps(), ...deps };
   }
 
   /** The first failing check as its toast, or undefined when the form is complete. */
@@ -51,7 +53,7 @@ export class RegisterLogic extends Logic {
   /** Checks the form and sends Reg; on success the login page replaces this one. */
   async register(): Promise<void> {
     const invalid = this._invalid();
-    if (invalid) return this._toast(invalid);
+    if (invalid) return this._deps.showToast(invalid);
     // Reg shows no loading indicator: a second tap while it runs would register twice.
     if (this._sending) return;
     this._sending = true;
@@ -63,9 +65,9 @@ export class RegisterLogic extends Logic {
         departid: childDepart?.departid ?? '',
         password,
         mac: '',
-        identification: this._identification(),
+        identification: this._deps.identification(),
       }).toJson();
-      const call = await callEndpoint(this._http, Endpoints.reg, { body });
+      const call = await callEndpoint(this._deps.http, Endpoints.reg, { body });
       if (!call.ok) return this.failure(tr('registerFailure'));
       const { reply } = call;
       if (reply.isSuccess) {
@@ -81,7 +83,7 @@ export class RegisterLogic extends Logic {
 
   /** Loads the department list; `onLoaded` gets it after every successful load while the page is shown (the list may be empty). */
   async departList(onLoaded: (departs: DepartInfo[]) => void): Promise<void> {
-    const call = await callEndpoint(this._http, Endpoints.getDepart);
+    const call = await callEndpoint(this._deps.http, Endpoints.getDepart);
     if (!call.ok) return this.failure(tr('getDepartsFailure'));
     const { reply } = call;
     if (!reply.isSuccess) return this.failure(reply.msg);
@@ -92,6 +94,6 @@ export class RegisterLogic extends Logic {
 
   /** A short centred toast of `message`, unless it is missing or empty. */
   failure(message?: string): void {
-    if (message) this._toast(message, { length: 'short', gravity: 'center' });
+    if (message) this._deps.showToast(message, { length: 'short', gravity: 'center' });
   }
 }

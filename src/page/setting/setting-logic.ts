@@ -60,13 +60,15 @@ export class SettingLogic extends Logic {
   readonly android: boolean;
 
   private readonly _deps: SettingLogicDeps;
-  // Each running poll as its stop.
+  /** Each running poll as its stop. */
   private readonly _timers: Record<Poll, (() => void) | undefined> = {
     power: undefined,
     location: undefined,
   };
-  // One native check of each kind at a time: a tick while the previous answer is pending is skipped,
-  // so a slow native side neither piles up calls nor lets a late answer undo a newer one.
+  /**
+   * One native check of each kind at a time: a tick while the previous answer is pending is skipped,
+   * so a slow native side neither piles up calls nor lets a late answer undo a newer one.
+   */
   private readonly _checking: Record<Poll, boolean> = { power: false, location: false };
   private _closed = false;
 

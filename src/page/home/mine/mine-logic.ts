@@ -1,41 +1,43 @@
 import { Logic } from '@/base/logic';
-import { callEndpoint, Endpoints } from '@/base/net/endpoints';
-import { type HttpManager, httpManager } from '@/base/net/http-manager';
+import { callEndpoint, type EndpointClient, Endpoints } from '@/base/net/endpoints';
+import { httpManager } from '@/base/net/http-manager';
 import { MonthReportRequest } from '@/model/request/month-report-request';
 
 import { MineState } from './mine-state';
 
 export interface MineLogicDeps {
-  http?: HttpManager;
+  http: EndpointClient;
   /** The current local date and time. */
-  now?: () => Date;
+  now: () => Date;
 }
+
+const appDeps = (): MineLogicDeps => ({ http: httpManager, now: () => new Date() });
 
 /** The mine page's controller: requests month reports and keeps the one to show. */
 export class MineLogic extends Logic {
   readonly state: MineState;
 
-  private readonly _http: HttpManager;
-  private readonly _now: () => Date;
-  // Counts the requests made; only the reply of the newest one is shown, so a late reply of an
-  // earlier month cannot land under the calendar of the month paged to since.
+  /**
+   * Counts the requests made; only the reply of the newest one is shown, so a late reply of an
+   * earlier month cannot land under the calendar of the month paged to since.
+   */
   private _newestRequest = 0;
+  private readonly _deps: MineLogicDeps;
 
-  constructor(deps: MineLogicDeps = {}) {
+  constructor(deps: Partial<MineLogicDeps> = {}) {
     super();
-    this._http = deps.http ?? httpManager;
-    this._now = deps.now ?? (() => new Date());
-    this.state = new MineState(this._now());
+    this._deps = { ...appDeps(), ...deps };
+    this.state = new MineState(this._deps.now());
   }
 
   onReady(): void {
-    void this.monthReport(this._now());
+    void this.monthReport(this._deps.now());
   }
 
   /** Requests the report of the month holding `day`; the outcome lands in `state.report`. */
   async monthReport(day: Date): Promise<void> {
     const request = ++this._newestRequest;
-    const call = await callEndpoint(this._http, Endpoints.getMemberReport, {
+    const call = await callEndpoint(this._deps.http, Endpoints.getMemberReport, {
       body: MonthReportRequest.fromDateTime(day).toJson(),
     });
     if (request !== this._newestRequest) return;
@@ -54,7 +56,7 @@ export class MineLogic extends Logic {
    * counts shown and the month shown are the same month.
    */
   retry = (): void => {
-    const now = this._now();
+    const now = this._deps.now();
     this.state.focusedDay = now;
     void this.monthReport(now);
   };

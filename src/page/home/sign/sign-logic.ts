@@ -4,8 +4,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { tr } from '@/base/localizations';
 import { logger } from '@/base/logger';
 import { Logic } from '@/base/logic';
-import { callEndpoint, type CallResult, Endpoints } from '@/base/net/endpoints';
-import { type HttpManager, httpManager } from '@/base/net/http-manager';
+import { callEndpoint, type CallResult, type EndpointClient, Endpoints } from '@/base/net/endpoints';
+import { httpManager } from '@/base/net/http-manager';
 import { store as appStore, type TelvoStore } from '@/base/telvo-store';
 import { type DeviceFacts, ExtraInfoTool, signRequestFor } from '@/base/tools/extra-info-tool';
 import { LocationFetcher } from '@/base/tools/location-fetcher';
@@ -29,19 +29,33 @@ interface AppLifecycle {
 }
 
 export interface SignLogicDeps {
-  http?: HttpManager;
-  store?: Pick<TelvoStore, 'limitLocation' | 'parameterInfoObs'>;
-  fetcher?: LocationFetcher;
-  tool?: DeviceFacts;
-  getLocation?: () => Promise<string | null>;
+  http: EndpointClient;
+  store: Pick<TelvoStore, 'limitLocation' | 'parameterInfoObs'>;
+  fetcher: LocationFetcher;
+  tool: DeviceFacts;
+  getLocation: () => Promise<string | null>;
   /** Native position events (JSON texts); returns the unsubscribe. */
-  listenLocation?: (listener: (event: string) => void) => () => void;
-  network?: Pick<NetworkService, 'listenChanges'>;
-  checkGpsPermission?: () => Promise<void>;
-  showToast?: ShowToast;
-  appLifecycle?: AppLifecycle;
-  android?: boolean;
+  listenLocation: (listener: (event: string) => void) => () => void;
+  network: Pick<NetworkService, 'listenChanges'>;
+  checkGpsPermission: () => Promise<void>;
+  showToast: ShowToast;
+  appLifecycle: AppLifecycle;
+  android: boolean;
 }
+
+const appDeps = (): SignLogicDeps => ({
+  http: httpManager,
+  store: appStore,
+  fetcher: LocationFetcher.instance,
+  tool: ExtraInfoTool,
+  getLocation: NativeBridge.getLocation,
+  listenLocation: NativeBridge.listenLocation,
+  network,
+  checkGpsPermission: () => checkGpsPermission(),
+  showToast: toast,
+  appLifecycle: AppState,
+  android: isAndroid(),
+});
 
 /**
  * The clock-in page's controller: today's times, the allowed-address check and the clock-in rule
@@ -50,40 +64,20 @@ export interface SignLogicDeps {
 export class SignLogic extends Logic {
   readonly state = new SignState();
 
-  private readonly _http: HttpManager;
-  private readonly _store: Pick<TelvoStore, 'limitLocation' | 'parameterInfoObs'>;
-  private readonly _fetcher: LocationFetcher;
-  private readonly _tool: DeviceFacts;
-  private readonly _getLocation: () => Promise<string | null>;
-  private readonly _listenLocation: (listener: (event: string) => void) => () => void;
-  private readonly _network: Pick<NetworkService, 'listenChanges'>;
-  private readonly _checkGpsPermission: () => Promise<void>;
-  private readonly _toast: ShowToast;
-  private readonly _appLifecycle: AppLifecycle;
-  private readonly _android: boolean;
+  private readonly _deps: SignLogicDeps;
   private _subscriptions: (() => void)[] = [];
   private _closed = false;
 
-  constructor(deps: SignLogicDeps = {}) {
+  constructor(deps: Partial<SignLogicDeps> = {}) {
     super();
-    this._http = deps.http ?? httpManager;
-    this._store = deps.store ?? appStore;
-    this._fetcher = deps.fetcher ?? LocationFetcher.instance;
-    this._tool = deps.tool ?? ExtraInfoTool;
-    this._getLocation = deps.getLocation ?? NativeBridge.getLocation;
-    this._listenLocation = deps.listenLocation ?? NativeBridge.listenLocation;
-    this._network = deps.network ?? network;
-    this._checkGpsPermission = deps.checkGpsPermission ?? (() => checkGpsPermission());
-    this._toast = deps.showToast ?? toast;
-    this._appLifecycle = deps.appLifecycle ?? AppState;
-    this._android = deps.android ?? isAndroid();
+    this._deps = { ...appDeps(), ...deps };
     makeObservable(this, { area: computed, allowed: computed });
   }
 
   /** Where the phone stands against the attendance area, as the page shows it. */
   get area(): SignArea {
-    const radius = this._store.parameterInfoObs?.limitradius ?? '';
-    return signArea(() => this._store.limitLocation, this._fetcher.location, radius);
+    const radius = this._deps.store.parameterInfoObs?.limitradius ?? '';
+    return signArea(() => this._deps.store.limitLocation, this._deps.fetcher.location, radius);
   }
 
   /** Whether a tap may clock in: inside the area, or on an allowed address. */
@@ -92,22 +86,22 @@ export class SignLogic extends Logic {
   }
 
   override onInit(): void {
-    const lifecycle = this._appLifecycle.addEventListener('change', (state) =>
+    const lifecycle = this._deps.appLifecycle.addEventListener('change', (state) =>
       this.didChangeAppLifecycleState(state),
     );
     this._subscriptions = [
       resources.track('listener', () => lifecycle.remove()),
-      this._network.listenChanges((event) => {
+      this._deps.network.listenChanges((event) => {
         logger.debug(`Received event: ${JSON.stringify(event)}`);
         void this.ips();
       }),
-      this._listenLocation((text) => this._onNativeLocation(text)),
+      this._deps.listenLocation((text) => this._onNativeLocation(text)),
     ];
   }
 
   override onReady(): void {
     void this.ips();
-    void this._checkGpsPermission();
+    void this._deps.checkGpsPermission();
     void this.signInfo();
   }
 
@@ -120,8 +114,8 @@ export class SignLogic extends Logic {
   /** A native position event: used until the platform's own position service has delivered one. */
   private _onNativeLocation(text: string): void {
     const position = MyLocation.fromJsonText(text);
-    if (!position || this._fetcher.platformFixed) return;
-    this._fetcher.location = position;
+    if (!position || this._deps.fetcher.platformFixed) return;
+    this._deps.fetcher.location = position;
     logger.debug(`Received event: ${text}`);
   }
 
@@ -132,14 +126,14 @@ export class SignLogic extends Logic {
 
   /** Loads today's clock-in information; a failed or refused load changes nothing. */
   async signInfo(): Promise<void> {
-    const call = await callEndpoint(this._http, Endpoints.getMemberInfo);
+    const call = await callEndpoint(this._deps.http, Endpoints.getMemberInfo);
     if (call.ok && call.reply.isSuccess) this.state.setUserSignInfo(call.reply.data);
   }
 
   /** Clocks in once for every allowed address equal to the one the server sees. */
   async ips(): Promise<void> {
     this.state.setIpMatched(false);
-    const call = await callEndpoint(this._http, Endpoints.getAvailableIp);
+    const call = await callEndpoint(this._deps.http, Endpoints.getAvailableIp);
     if (!call.ok) return;
     const ip = call.reply;
     if (!ip.isSuccess || ip.data === undefined) return;
@@ -161,29 +155,29 @@ export class SignLogic extends Logic {
     if (!this.allowed) return;
     let request: SignRequest;
     try {
-      request = await signRequestFor(await this._position(), this._tool, this._android);
+      request = await signRequestFor(await this._position(), this._deps.tool, this._deps.android);
     } catch (error) {
       // The native side could not say who or where the phone is: nothing can be sent.
       logger.error('打卡请求无法生成', error);
       this._centredToast(tr('signFailure'));
       return;
     }
-    void callEndpoint(this._http, Endpoints.clockIn, { body: request.toJson() }).then((call) =>
+    void callEndpoint(this._deps.http, Endpoints.clockIn, { body: request.toJson() }).then((call) =>
       this._onSignReply(call),
     );
   }
 
   /** The known position; on Android a missing one is asked of the native side and kept for later. */
   private async _position(): Promise<MyLocation> {
-    const current = this._fetcher.location;
-    if (!this._android || current.hasCoordinates()) return current;
-    const answer = await this._getLocation().catch((error: unknown) => {
+    const current = this._deps.fetcher.location;
+    if (!this._deps.android || current.hasCoordinates()) return current;
+    const answer = await this._deps.getLocation().catch((error: unknown) => {
       logger.error('getLocation 调用失败', error);
       return null;
     });
     const native = MyLocation.fromJsonText(answer);
     if (!native) return current;
-    this._fetcher.location = native;
+    this._deps.fetcher.location = native;
     return native;
   }
 
@@ -202,6 +196,6 @@ export class SignLogic extends Logic {
   }
 
   private _centredToast(message: string): void {
-    this._toast(message, { gravity: 'center' });
+    this._deps.showToast(message, { gravity: 'center' });
   }
 }
