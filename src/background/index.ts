@@ -49,7 +49,7 @@ const deps: AutoSignDeps = {
     return callEndpoint(httpManager, Endpoints.memberPush, { body: request.toJson() });
   },
   async handOver(token) {
-    if (appRunning() ? store.isLogin : true) store.token = token;
+    if (!appRunning() || store.isLogin) store.token = token;
     await new WechatFl().writeToken(token);
   },
   lastSent: () => keyValueStorage.getItem(LAST_SENT_KEY),
