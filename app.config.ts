@@ -2,6 +2,15 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Both settings are empty unless given at build time; the app then falls back to the
 // page's origin on web (see src/base/settings.ts).
+const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
+const privacySite = process.env.EXPO_PUBLIC_PRIVACY_SITE ?? '';
+
+// Android refuses plain HTTP by default; it is allowed only when a server the app talks to is an http one.
+const usesCleartextTraffic = [apiBaseUrl, privacySite].some((url) => /^http:\/\//i.test(url.trim()));
+
+const LOCATION_USE = 'Velmar考勤需要你的位置，判断你是否在打卡范围内';
+const BACKGROUND_LOCATION_USE = 'Velmar考勤在后台使用你的位置，在打卡时段内自动签到';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmar考勤',
@@ -11,7 +20,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'velmar',
   userInterfaceStyle: 'light',
   icon: './static/images/logo.png',
-  android: { package: 'com.velmar.attendance' },
+  android: {
+    package: 'com.velmar.attendance',
+    permissions: [
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_BACKGROUND_LOCATION',
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_LOCATION',
+      'POST_NOTIFICATIONS',
+      'REQUEST_INSTALL_PACKAGES',
+      'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+      'ACCESS_WIFI_STATE',
+      'ACCESS_NETWORK_STATE',
+    ],
+  },
+  // The location plugin below writes the iOS usage texts.
   ios: { bundleIdentifier: 'com.velmar.attendance' },
   web: { output: 'single', bundler: 'metro', favicon: './static/images/logo.png' },
   plugins: [
@@ -20,12 +44,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-router', { asyncRoutes: false }],
     'expo-secure-store',
     [
+      'expo-location',
+      {
+        locationWhenInUsePermission: LOCATION_USE,
+        locationAlwaysAndWhenInUsePermission: BACKGROUND_LOCATION_USE,
+        locationAlwaysPermission: BACKGROUND_LOCATION_USE,
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+        isIosBackgroundLocationEnabled: true,
+      },
+    ],
+    'expo-background-task',
+    ['expo-build-properties', { android: { usesCleartextTraffic } }],
+    [
       'expo-splash-screen',
       { image: './static/images/logo.png', imageWidth: 160, backgroundColor: '#FFFFFF' },
     ],
   ],
   extra: {
-    apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
-    privacySite: process.env.EXPO_PUBLIC_PRIVACY_SITE ?? '',
+    apiBaseUrl,
+    privacySite,
   },
 });

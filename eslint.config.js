@@ -41,7 +41,14 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/base/**', 'src/model/**', 'src/shared-views/**', 'src/dev/**', 'src/wechat-fl/**'],
+    files: [
+      'src/base/**',
+      'src/model/**',
+      'src/shared-views/**',
+      'src/dev/**',
+      'src/wechat-fl/**',
+      'src/background/**',
+    ],
     rules: restrict(BELOW_PAGES),
   },
   {

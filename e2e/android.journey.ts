@@ -212,7 +212,7 @@ async function logInAgain(page: Page) {
   await expect(page.getByText('已经到达打卡范围')).toBeVisible();
 }
 
-test('log-out and log-in cycles hand one token per login and leave one of everything', async ({
+test('log-out and log-in cycles hand one token per login, the empty one per log-out, and leave one of everything', async ({
   page,
   shot,
 }) => {
@@ -229,16 +229,17 @@ test('log-out and log-in cycles hand one token per login and leave one of everyt
   }
 
   const { tokens, scheduledTasks, locationListeners, calls } = await phone(page);
-  // Each login's own token, once, in order (the automatic clock-in's period is far off).
+  // Each login's own token, once, in order (the automatic clock-in's period is far off), and after each
+  // log-out the empty one: a logged-out phone stops tracking and clocking in.
   expect(loginTokens).toHaveLength(3);
-  expect(tokens).toEqual(loginTokens);
+  expect(tokens).toEqual([loginTokens[0], '', loginTokens[1], '', loginTokens[2]]);
   // The times went over once, at start-up; logging in again is no new start.
   expect(scheduledTasks).toHaveLength(1);
   // One position subscription for the clock-in page on show; the earlier home pages left none behind.
   expect(locationListeners).toBe(1);
   expect(calls.filter((call) => call.method === 'signWorker')).toHaveLength(3);
   await page.getByTestId('simulated-phone-toggle').click();
-  await expect(page.getByTestId('simulated-phone-tokens')).toContainText('令牌（3次）');
+  await expect(page.getByTestId('simulated-phone-tokens')).toContainText('令牌（5次）');
   await shot('after three logins');
 });
 

@@ -41,6 +41,7 @@ describe('SimulatedPhonePanel', () => {
       await bridge.requestPower();
       await bridge.installApp('/tmp/apk/velmar.apk');
       await (simulated.module(WECHAT_MODULE_NAME) as Methods).writeToken({ token: TOKEN });
+      await (simulated.module(WECHAT_MODULE_NAME) as Methods).writeToken({ token: '' });
     });
 
     expect(screen.getByTestId('simulated-phone-schedule')).toHaveTextContent(
@@ -50,7 +51,7 @@ describe('SimulatedPhonePanel', () => {
     expect(screen.getByTestId('simulated-phone-installs')).toHaveTextContent(
       '安装：/tmp/apk/velmar.apk（327680 字节）',
     );
-    expect(screen.getByTestId('simulated-phone-tokens')).toHaveTextContent('令牌（1次）：••••9z8y');
+    expect(screen.getByTestId('simulated-phone-tokens')).toHaveTextContent('令牌（2次）：••••9z8y  （退出）');
     expect(screen.queryByText(TOKEN, { exact: false })).not.toBeOnTheScreen();
   });
 });

@@ -8,8 +8,11 @@ import type { SimulatedPhone, SimulatedPhoneSnapshot } from '@/dev/simulated-pho
 // handed to the simulated native side. Folded to a small tab at the left edge so it hides no page.
 
 const yesNo = (value: boolean, yes: string, no: string) => (value ? yes : no);
-/** The token stays out of the screen and its screenshots: only its last four characters. */
-const maskToken = (token: string) => `••••${token.slice(-4)}`;
+/**
+ * The token stays out of the screen and its screenshots: only its last four characters. An empty
+ * token is a log-out: the phone stops its background work.
+ */
+const maskToken = (token: string) => (token === '' ? '（退出）' : `••••${token.slice(-4)}`);
 
 function countCalls(calls: SimulatedPhoneSnapshot['calls']): string {
   const counts = new Map<string, number>();

@@ -155,6 +155,7 @@ describe('SimulatedPhone through the native bridge', () => {
     expect(JSON.parse((await NativeBridge.getLocation())!)).toEqual({
       longitude: SCHOOL.longitude,
       latitude: SCHOOL.latitude,
+      mocked: false,
     });
 
     positions.position = null;
@@ -173,7 +174,9 @@ describe('SimulatedPhone through the native bridge', () => {
     stop();
     positions.move({ latitude: 41, longitude: 117 });
 
-    expect(events.map((text) => JSON.parse(text))).toEqual([{ longitude: 116.5, latitude: 40 }]);
+    expect(events.map((text) => JSON.parse(text))).toEqual([
+      { longitude: 116.5, latitude: 40, mocked: false },
+    ]);
     expect(positions.watchers.size).toBe(0);
     expect(simulated.snapshot().locationListeners).toBe(0);
   });

@@ -1,6 +1,7 @@
 // The simulated phone of the development web build: a small model of the app's native Android side,
 // answering the bridge's thirteen methods, its position events and the token plug-in's "writeToken".
 // It is only reached from the web build's module lookup, never from a phone build.
+import { positionText } from '@/platform/native-module/position-text';
 import {
   type BridgeModule,
   CHANNEL_NAME,
@@ -103,9 +104,6 @@ function readDevice(
   }
   return device;
 }
-
-const positionText = (position: Position) =>
-  JSON.stringify({ longitude: position.longitude, latitude: position.latitude });
 
 export class SimulatedPhone {
   readonly device: SimulatedDevice;

@@ -3,6 +3,8 @@ import { MyLocation } from '@/model/my-location';
 describe('MyLocation.fromJsonText', () => {
   it.each([
     ['{"longitude":118,"latitude":30.25}', new MyLocation(30.25, 118)],
+    ['{"longitude":118,"latitude":30.25,"mocked":true}', new MyLocation(30.25, 118, true)],
+    ['{"longitude":118,"latitude":30.25,"mocked":"yes"}', new MyLocation(30.25, 118, false)],
     ['{"longitude":118}', undefined],
     ['{"longitude":"118","latitude":"30"}', undefined],
     ['[118,30]', undefined],

@@ -2,19 +2,24 @@ import { isJsonObject } from '@/model/json-reader';
 
 const EARTH_RADIUS_M = 6378137;
 
-/** A position in decimal degrees; a new one has neither coordinate. */
+/**
+ * A position in decimal degrees; a new one has neither coordinate. `mocked` when the platform says a
+ * mock provider (a fake-GPS app) made it: such a position never counts as inside the attendance area.
+ */
 export class MyLocation {
   latitude?: number;
   longitude?: number;
+  mocked: boolean;
 
-  constructor(latitude?: number, longitude?: number) {
+  constructor(latitude?: number, longitude?: number, mocked = false) {
     this.latitude = latitude;
     this.longitude = longitude;
+    this.mocked = mocked;
   }
 
   /**
-   * The position in a native JSON text such as {"longitude": 116.3, "latitude": 39.9}; undefined unless the
-   * text is an object with both numbers.
+   * The position in a native JSON text such as {"longitude": 116.3, "latitude": 39.9, "mocked": false};
+   * undefined unless the text is an object with both numbers. Only `"mocked": true` marks it mocked.
    */
   static fromJsonText(text: string | null | undefined): MyLocation | undefined {
     if (typeof text !== 'string') return undefined;
@@ -26,7 +31,7 @@ export class MyLocation {
     }
     if (!isJsonObject(json) || typeof json.latitude !== 'number' || typeof json.longitude !== 'number')
       return undefined;
-    return new MyLocation(json.latitude, json.longitude);
+    return new MyLocation(json.latitude, json.longitude, json.mocked === true);
   }
 
   /** Both coordinates are known (and are numbers). */

@@ -10,6 +10,9 @@ import { Pref } from '@/base/pref';
 import { setNavigationPort } from '@/base/router/navigation-port';
 import { store } from '@/base/telvo-store';
 import { BaseResponse } from '@/model/response/base-response';
+import * as os from '@/platform/os';
+import { setWechatFlPlatform } from '@/wechat-fl/wechat-fl';
+import { MethodChannelWechatFl } from '@/wechat-fl/wechat-fl-method-channel';
 
 const PARAMETER_PATH = 'Allow/GetParameter.aspx';
 let server: ReferenceServer;
@@ -81,6 +84,19 @@ describe('against the reference server', () => {
       expect(store.token).toBe('still-here');
       expect(result.success).toBe(true);
       expect(BaseResponse.fromJson(result.data).status).toBe('501');
+    });
+
+    it('on an Android phone hands over the empty token, so the phone stops tracking and clocking in', async () => {
+      const handedOver: string[] = [];
+      jest.spyOn(os, 'isAndroid').mockReturnValue(true);
+      setWechatFlPlatform({ writeToken: async (token) => (handedOver.push(token), true) });
+      try {
+        setNavigationPort({ currentRoute: () => '/home', replaceAll: () => {} });
+        await expire();
+        expect(handedOver).toEqual(['']);
+      } finally {
+        setWechatFlPlatform(new MethodChannelWechatFl());
+      }
     });
 
     it.each([

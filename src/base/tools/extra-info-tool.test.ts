@@ -55,4 +55,12 @@ describe('signRequestFor', () => {
       identification: 'android-id',
     });
   });
+
+  it.each([true, false])(
+    'sends "" for both coordinates of a mocked position (Android %p), the rest as usual',
+    async (android) => {
+      const request = await signRequestFor(new MyLocation(30.5, 118, true), fakeTool(), android);
+      expect(request.toJson()).toMatchObject({ longitude: '', latitude: '', ip: '10.0.0.8' });
+    },
+  );
 });

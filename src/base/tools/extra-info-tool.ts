@@ -27,17 +27,20 @@ export type DeviceFacts = typeof ExtraInfoTool;
 
 /**
  * The body of a clock-in, manual or automatic: `position` with this phone's address and identity
- * (Android asks its native side, one after another).
+ * (Android asks its native side, one after another). A mocked position sends no coordinates: the server
+ * then decides by the network address alone.
  */
 export async function signRequestFor(
   position: MyLocation,
   tool: DeviceFacts = ExtraInfoTool,
   android: boolean = isAndroid(),
 ): Promise<SignRequest> {
-  const request = new SignRequest({
-    longitude: coordinateText(position.longitude),
-    latitude: coordinateText(position.latitude),
-  });
+  const request = position.mocked
+    ? new SignRequest()
+    : new SignRequest({
+        longitude: coordinateText(position.longitude),
+        latitude: coordinateText(position.latitude),
+      });
   request.ip = await tool.ipAddress();
   if (android) {
     request.wifi = await tool.androidWifiAddress();

@@ -93,7 +93,7 @@ export class LocationFetcher {
   }
 
   private _setFromPlatform(position: Position): void {
-    const next = new MyLocation(position.latitude, position.longitude);
+    const next = new MyLocation(position.latitude, position.longitude, position.mocked === true);
     if (!next.hasCoordinates()) return;
     this.platformFixed = true;
     this._location = next;

@@ -324,6 +324,17 @@ describe('automatic clock-in', () => {
     h.logic.onClose();
   });
 
+  it('sends "" for both coordinates while the position is mocked', async () => {
+    const mocked = new MyLocation(POSITION.latitude, POSITION.longitude, true);
+    const h = harness({ android: true, fetcher: { location: mocked, fetchLocation: async () => {} } });
+    h.logic.onInit();
+    await seconds(300);
+    expect(h.pushes().map((push) => push.body)).toEqual([
+      expect.objectContaining({ longitude: '', latitude: '', identification: 'android-id' }),
+    ]);
+    h.logic.onClose();
+  });
+
   it.each([
     ['a token', ok({ status: '100', data: { token: 'new-token' } }), 'new-token'],
     ['data null', ok({ status: '100', data: null }), ''],

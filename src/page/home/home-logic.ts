@@ -12,6 +12,7 @@ import { type DeviceFacts, ExtraInfoTool, signRequestFor } from '@/base/tools/ex
 import { HomeRequests } from '@/base/tools/home-requests';
 import { LocationFetcher } from '@/base/tools/location-fetcher';
 import { PushMgr, type TelvoPushMgr } from '@/base/tools/push-mgr';
+import { handOverToken } from '@/base/tools/token-hand-over';
 import { type TelvoVersionMgr, VersionMgr } from '@/base/tools/version-mgr';
 import type { ParameterInfo, ParameterInfoJson } from '@/model/parameter-info';
 import type { SignRequest } from '@/model/request/sign-request';
@@ -298,11 +299,7 @@ export class HomeLogic extends Logic {
     if (!call.ok || !call.reply.isSuccess) return;
     const token = call.reply.data ?? '';
     this._deps.store.token = token;
-    if (this._deps.android) {
-      this._deps.wechatFl
-        .writeToken(token)
-        .catch((error: unknown) => logger.error('writeToken 调用失败', error));
-    }
+    handOverToken(token, this._deps.wechatFl, this._deps.android);
   }
 
   /** A server message becomes the message notification. */

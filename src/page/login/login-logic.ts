@@ -1,11 +1,11 @@
 import { tr } from '@/base/localizations';
-import { logger } from '@/base/logger';
 import { Logic } from '@/base/logic';
 import { callEndpoint, type EndpointClient, Endpoints } from '@/base/net/endpoints';
 import { httpManager } from '@/base/net/http-manager';
 import { Pref } from '@/base/pref';
 import { navigation } from '@/base/router/navigation';
 import { store } from '@/base/telvo-store';
+import { handOverToken } from '@/base/tools/token-hand-over';
 import { LoginRequest } from '@/model/request/login-request';
 import { LoginState } from '@/page/login/login-state';
 import { isAndroid } from '@/platform/os';
@@ -63,11 +63,7 @@ export class LoginLogic extends Logic {
       pref.password = password;
       const token = reply.data ?? '';
       store.token = token;
-      if (this._deps.android) {
-        this._deps.wechat
-          .writeToken(token)
-          .catch((error: unknown) => logger.debug(`令牌未能交给插件：${String(error)}`));
-      }
+      handOverToken(token, this._deps.wechat, this._deps.android);
       navigation.replace('/home');
     } finally {
       this._sending = false;

@@ -31,6 +31,7 @@ function setup(overrides: Partial<SettingLogicDeps> & { reply?: ResultData | nul
   const store = { token: 'token-1' };
   const routes: string[] = [];
   const gpsChecks: number[] = [];
+  const handedOver: string[] = [];
   const reply =
     overrides.reply === undefined
       ? new ResultData({ status: '100', msg: '密码修改成功' }, true)
@@ -50,10 +51,11 @@ function setup(overrides: Partial<SettingLogicDeps> & { reply?: ResultData | nul
     replaceAllWithLogin: () => void routes.push('/login'),
     bridge: phone.bridge,
     checkGpsPermission: async () => void gpsChecks.push(1),
+    handOverToken: (token) => void handedOver.push(token),
     android: true,
     ...overrides,
   });
-  return { logic, pref, sent, toasts, dialogs, phone, store, routes, gpsChecks };
+  return { logic, pref, sent, toasts, dialogs, phone, store, routes, gpsChecks, handedOver };
 }
 
 async function flush() {
@@ -150,6 +152,8 @@ describe('log-out and account deletion', () => {
 
       expect(run.dialogs).toEqual([[title, content]]);
       expect([run.pref.username, run.pref.password, run.store.token]).toEqual(['', '', '']);
+      // The phone stops tracking and clocking in for a member who has gone.
+      expect(run.handedOver).toEqual(['']);
       expect([run.pref.identification, run.pref.firstOpen]).toEqual(['id-1', false]);
       expect(run.routes).toEqual(['/login']);
       expect(run.sent).toEqual([]);
@@ -170,6 +174,7 @@ describe('log-out and account deletion', () => {
       'token-1',
     ]);
     expect(run.routes).toEqual([]);
+    expect(run.handedOver).toEqual([]);
   });
 });
 

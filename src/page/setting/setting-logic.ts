@@ -8,6 +8,7 @@ import { navigation } from '@/base/router/navigation';
 import { store, type TelvoStore } from '@/base/telvo-store';
 import { checkGpsPermission } from '@/base/tools/location-service-check';
 import { NativeBridge } from '@/base/tools/native-bridge';
+import { handOverToken } from '@/base/tools/token-hand-over';
 import { UpdatePasswordRequest } from '@/model/request/update-password-request';
 import { isAndroid } from '@/platform/os';
 import { resources } from '@/platform/resources';
@@ -33,6 +34,8 @@ export interface SettingLogicDeps {
   replaceAllWithLogin: () => void;
   bridge: PhoneSettingsBridge;
   checkGpsPermission: () => Promise<void>;
+  /** Tells the native side the member has gone ("" token): background tracking and clock-in stop. */
+  handOverToken: (token: string) => void;
   android: boolean;
 }
 
@@ -45,6 +48,7 @@ const appDeps = (): SettingLogicDeps => ({
   replaceAllWithLogin: () => navigation.replaceAll('/login'),
   bridge: NativeBridge,
   checkGpsPermission: () => checkGpsPermission(),
+  handOverToken: (token) => handOverToken(token),
   android: isAndroid(),
 });
 
@@ -122,6 +126,7 @@ export class SettingLogic extends Logic {
     pref.username = '';
     pref.password = '';
     this._deps.store.token = '';
+    this._deps.handOverToken('');
     this._deps.replaceAllWithLogin();
   }
 

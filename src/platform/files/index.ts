@@ -4,7 +4,8 @@ import type { AppFiles } from './types';
 
 /** expo-file-system names files by file:// URIs; its join encodes each segment ("?" in a name included). */
 const segments = (path: string) => path.split('/').filter((part) => part !== '');
-const fileAt = (path: string) => new File('file:///', ...segments(path));
+/** The file at a plain absolute path. */
+export const fileAt = (path: string) => new File('file:///', ...segments(path));
 const directoryAt = (path: string) => new Directory('file:///', ...segments(path));
 
 function plainPath(uri: string): string {

@@ -10,7 +10,11 @@ const PERMISSIONS: Record<string, LocationPermission> = {
 };
 
 function position(location: Location.LocationObject): Position {
-  return { latitude: location.coords.latitude, longitude: location.coords.longitude };
+  return {
+    latitude: location.coords.latitude,
+    longitude: location.coords.longitude,
+    mocked: location.mocked === true,
+  };
 }
 
 /** expo-location behind the app's contract; only opening the settings screen differs per platform. */

@@ -4,6 +4,8 @@ export type LocationPermission = 'granted' | 'denied' | 'undetermined';
 export interface Position {
   latitude: number;
   longitude: number;
+  /** A mock provider (fake-GPS app) made it; a browser never says so. */
+  mocked?: boolean;
 }
 
 export interface LocationService {

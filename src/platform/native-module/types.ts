@@ -27,7 +27,10 @@ export interface BridgeMethods {
   installApp(path: string): NoAnswer;
   signWorker(): NoAnswer;
   registerLocationPlugin(): NoAnswer;
-  /** A JSON text with numbers "longitude" and "latitude", or null when the native side has none. */
+  /**
+   * A JSON text with numbers "longitude" and "latitude" and the boolean "mocked" (a fake-GPS app made
+   * it), or null when the native side has none. "kesto/location" events are the same text.
+   */
   getLocation(): Promise<string | null>;
   idName(): Promise<string>;
   macName(): Promise<string>;

@@ -2,6 +2,7 @@ import { logger } from '@/base/logger';
 import { ResultData } from '@/base/net/result-data';
 import { Pref } from '@/base/pref';
 import { navigationPort } from '@/base/router/navigation-port';
+import { handOverToken } from '@/base/tools/token-hand-over';
 import { BaseResponse, STATUS_LOGIN_EXPIRED } from '@/model/response/base-response';
 
 import type { Interceptor } from './interceptor';
@@ -24,6 +25,7 @@ function handleLoginExpired(): void {
   if (!navigation || current === undefined || current === LOGIN_ROUTE) return;
   Pref().username = '';
   Pref().password = '';
+  handOverToken('');
   navigation.replaceAll(LOGIN_ROUTE);
 }
 

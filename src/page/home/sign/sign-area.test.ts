@@ -18,6 +18,7 @@ describe('signArea', () => {
     ['with a radius that does not parse', POINT, '五百', false],
     ['with an empty radius', POINT, '', false],
     ['with an endless radius', new MyLocation(), 'Infinity', false],
+    ['at the point but mocked', new MyLocation(39.99965, 116.32648, true), '500', false],
   ])('%s: inside is %p', (_case, position, radius, inside) => {
     expect(signArea(() => POINT, position, radius).inside).toBe(inside);
   });
@@ -30,7 +31,7 @@ describe('signArea', () => {
       POINT,
       '500',
     );
-    expect(area).toEqual({ distance: Number.MAX_VALUE, inside: false });
+    expect(area).toEqual({ distance: Number.MAX_VALUE, inside: false, mocked: false });
   });
 });
 
@@ -43,6 +44,14 @@ describe('areaText', () => {
     [false, 356.8, '不在打卡范围，距离考勤点356米'],
     [false, 0, '不在打卡范围，距离考勤点0米'],
   ])('allowed %p at %p m reads %p', (allowed, distance, text) => {
-    expect(areaText(allowed, distance, '已经到达打卡范围')).toBe(text);
+    expect(areaText(allowed, { distance, inside: false, mocked: false }, '已经到达打卡范围')).toBe(text);
+  });
+
+  it.each([
+    [false, '检测到模拟定位，无法打卡'],
+    // An allowed address still clocks in: the server decides by the address, without coordinates.
+    [true, '已经到达打卡范围'],
+  ])('a mocked position, allowed %p, reads %p', (allowed, text) => {
+    expect(areaText(allowed, { distance: 0, inside: false, mocked: true }, '已经到达打卡范围')).toBe(text);
   });
 });

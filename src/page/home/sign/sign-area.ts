@@ -6,9 +6,13 @@ export const FAR_DISTANCE_M = 1e4;
 export interface SignArea {
   /** Metres from the attendance point; the largest finite number when a side lacks a coordinate. */
   distance: number;
-  /** Strictly inside the radius. */
+  /** Strictly inside the radius, and not a mocked position. */
   inside: boolean;
+  /** The position is mocked (a fake-GPS app): it never counts as inside. */
+  mocked: boolean;
 }
+
+export const MOCKED_LOCATION_TEXT = '检测到模拟定位，无法打卡';
 
 /**
  * Where the phone stands against the attendance area. A point or radius that does not parse makes the
@@ -22,12 +26,14 @@ export function signArea(limitPoint: () => MyLocation, position: MyLocation, rad
     distance = Number.MAX_VALUE;
   }
   const radius = radiusText.trim() === '' ? NaN : Number(radiusText);
-  return { distance, inside: Number.isFinite(radius) && distance < radius };
+  const mocked = position.mocked;
+  return { distance, mocked, inside: !mocked && Number.isFinite(radius) && distance < radius };
 }
 
 /** The line under the clock-in button. */
-export function areaText(allowed: boolean, distance: number, arrived: string): string {
+export function areaText(allowed: boolean, { distance, mocked }: SignArea, arrived: string): string {
   if (allowed) return arrived;
+  if (mocked) return MOCKED_LOCATION_TEXT;
   if (distance > FAR_DISTANCE_M) return '不在打卡范围，距离考勤点过远';
   return `不在打卡范围，距离考勤点${Math.trunc(distance)}米`;
 }

@@ -140,6 +140,18 @@ describe('SignPage against the reference server', () => {
     expect(await clockIns()).toEqual([]);
   });
 
+  it('at the point with a mocked position: "检测到模拟定位，无法打卡", and a tap sends nothing', async () => {
+    LocationFetcher.instance.location = new MyLocation(POINT.latitude, POINT.longitude, true);
+    await renderPage();
+    expect(screen.getByText('检测到模拟定位，无法打卡')).toBeOnTheScreen();
+    expect(screen.getByText('注意：需进入学校范围才能完成考勤')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('sign-button'));
+    await settle();
+
+    expect(await clockIns()).toEqual([]);
+  });
+
   it('without a position: "过远", and a tap sends nothing', async () => {
     await renderPage();
     expect(screen.getByText('不在打卡范围，距离考勤点过远')).toBeOnTheScreen();

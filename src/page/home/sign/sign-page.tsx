@@ -62,7 +62,7 @@ const SignContent = observer(function SignContent({ logic }: { logic: SignLogic 
           <View style={styles.areaRow}>
             <Image source={PIN} style={styles.pin} />
             <Text testID="sign-area" style={styles.areaText}>
-              {areaText(allowed, area.distance, tr('arrivedSignArea'))}
+              {areaText(allowed, area, tr('arrivedSignArea'))}
             </Text>
           </View>
         </View>
