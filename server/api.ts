@@ -149,6 +149,7 @@ export function createEndpoints(db: AttendanceDb): Record<string, Endpoint> {
         // Names are stored trimmed (Reg) and phones hold no blanks: the text as typed may carry some.
         for (const member of db.membersByLogin(body.username.trim())) {
           if (await verifyPassword(body.password, member.passwordHash)) {
+            if (!db.memberActive(member.id)) return refused('账号已停用');
             const token = newToken();
             db.addToken(token, member.id);
             return ok('登录成功', { token });
@@ -172,6 +173,7 @@ export function createEndpoints(db: AttendanceDb): Record<string, Endpoint> {
           'identification',
         ] as const);
         if (!body) return badRequest();
+        if (db.getSetting('registration_open') === '0') return refused('注册已关闭，请联系管理员');
         const name = body.username.trim();
         if (name === '' || name.length > 32) return refused('请输入正确的姓名');
         if (!PHONE.test(body.phone)) return refused('手机号格式不正确');

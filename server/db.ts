@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
 import { addDays, formatDateTime, formatDay, isWeekend } from './dates.ts';
+import { migrateAdmin } from './admin-api/schema.ts';
 import { hashPasswordSync, tokenDigest } from './passwords.ts';
 import type { DayRecord, RecordKind } from './report.ts';
 
@@ -174,6 +175,7 @@ export class AttendanceDb {
     this.now = now;
     this.sql.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
     this.sql.exec(SCHEMA);
+    migrateAdmin(this.sql);
     const seeded = this.sql.prepare('SELECT COUNT(*) AS n FROM members').get() as Row;
     if (Number(seeded.n) === 0) this.reset();
   }
@@ -389,6 +391,12 @@ export class AttendanceDb {
     );
   }
 
+  /** Deactivated members (console) cannot log in. */
+  memberActive(memberId: number): boolean {
+    const row = this.sql.prepare('SELECT active FROM members WHERE id = ?').get(memberId) as Row | undefined;
+    return row !== undefined && Number(row.active) === 1;
+  }
+
   setPasswordHash(memberId: number, hash: string): void {
     this.sql.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, memberId);
   }
@@ -497,10 +505,13 @@ export class AttendanceDb {
     return this.transaction(() => {
       const row = this.sql
         .prepare(
-          `SELECT id, text FROM messages WHERE (member_id IS NULL OR member_id = ?) AND id NOT IN
-             (SELECT message_id FROM message_deliveries WHERE member_id = ?) ORDER BY id LIMIT 1`,
+          `SELECT id, text FROM messages WHERE (member_id IS NULL OR member_id = ?)
+             AND (depart_id IS NULL OR depart_id IN (SELECT d.id FROM departments d JOIN members m
+               ON m.depart_id = d.id OR m.depart_id IN (SELECT c.id FROM departments c WHERE c.parent_id = d.id)
+               WHERE m.id = ?))
+             AND id NOT IN (SELECT message_id FROM message_deliveries WHERE member_id = ?) ORDER BY id LIMIT 1`,
         )
-        .get(memberId, memberId) as Row | undefined;
+        .get(memberId, memberId, memberId) as Row | undefined;
       if (!row) return undefined;
       this.sql
         .prepare('INSERT INTO message_deliveries (message_id, member_id) VALUES (?, ?)')

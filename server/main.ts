@@ -2,10 +2,11 @@
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE } from './db.ts';
+import { OWNER_NAME } from './admin-api/owner.ts';
 import { startServer } from './server.ts';
 
 const USAGE =
-  'usage: npm run server -- [--port N] [--db FILE] [--web DIR] [--test-faults] [--host H] [--demo-password P]';
+  'usage: npm run server -- [--port N] [--db FILE] [--web DIR] [--test-faults] [--host H] [--demo-password P]\n  [--admin-password P] [--admin-dir DIR]';
 
 async function main(): Promise<void> {
   let values;
@@ -18,6 +19,8 @@ async function main(): Promise<void> {
         'test-faults': { type: 'boolean', default: false },
         host: { type: 'string', default: '127.0.0.1' },
         'demo-password': { type: 'string', default: DEFAULT_DEMO_PASSWORD },
+        'admin-password': { type: 'string' },
+        'admin-dir': { type: 'string' },
       },
     }));
   } catch (e) {
@@ -41,9 +44,17 @@ async function main(): Promise<void> {
     web: values.web,
     testFaults: values['test-faults'],
     demoPassword: values['demo-password'],
+    adminPassword: values['admin-password'] || undefined,
+    adminDir: values['admin-dir'],
   });
   console.log(`listening on ${server.url}`);
   console.log(`demo login: username ${DEMO_PHONE} password ${values['demo-password']}`);
+  // A generated owner password exists only now: shown once, never stored in clear.
+  const ownerPassword = server.generatedAdminPassword ?? values['admin-password'];
+  console.log(
+    `console: ${server.url}admin/ login: ${OWNER_NAME}` +
+      (ownerPassword ? ` password ${ownerPassword}` : ' (password as set before)'),
+  );
 
   const stop = () => {
     server.close().then(() => process.exit(0));

@@ -3,7 +3,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 
+import { createAdminHttp } from './admin-api/http.ts';
+import { ensureOwner } from './admin-api/owner.ts';
+import { AdminStore } from './admin-api/store.ts';
 import type { Endpoint, RequestContext } from './api.ts';
 import { createEndpoints } from './api.ts';
 import { formatDateTime } from './dates.ts';
@@ -23,6 +27,10 @@ export interface ServerOptions {
   web?: string; // directory of the web export
   testFaults?: boolean;
   demoPassword?: string;
+  /** The owner's password on first start; a random one (in `generatedAdminPassword`) without it. */
+  adminPassword?: string;
+  /** The built console, served at /admin/ (undefined: dist-admin/ of this checkout). */
+  adminDir?: string;
   log?: (line: string) => void;
   now?: () => Date;
 }
@@ -31,8 +39,11 @@ export interface RunningServer {
   url: string;
   port: number;
   db: AttendanceDb;
+  generatedAdminPassword?: string;
   close(): Promise<void>;
 }
+
+export const DEFAULT_ADMIN_DIR = path.resolve(import.meta.dirname, '..', 'dist-admin');
 
 export const MAX_BODY_BYTES = 64 * 1024;
 // Past this a sender is not a confused client but a flood: drop the connection instead of draining it.
@@ -113,6 +124,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const log = options.log ?? ((line: string) => console.log(line));
   const db = new AttendanceDb(options.db, options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now);
   const endpoints = createEndpoints(db);
+  const adminStore = new AdminStore(db);
+  const generatedAdminPassword = await ensureOwner(adminStore, options.adminPassword);
+  const handleAdmin = createAdminHttp(adminStore, { adminDir: options.adminDir ?? DEFAULT_ADMIN_DIR, now });
+  const readJson = async (req: IncomingMessage) => {
+    const body = await readBody(req);
+    return body.kind === 'bad' ? { ok: false as const } : { ok: true as const, value: body.kind === 'json' ? body.value : undefined };
+  };
   const faults = new FaultTable();
   let listenUrl = '';
 
@@ -199,12 +217,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return '';
     }
 
+    if (rawPath === '/admin' || rawPath.startsWith('/admin/')) {
+      return handleAdmin(req, res, rawPath, url.searchParams, readJson, remoteIpOf(req));
+    }
+
     if (options.testFaults && rawPath.startsWith('/__test/')) {
       const body = await readBody(req);
       const reply =
         body.kind === 'bad'
           ? { status: 400, body: { ok: false, error: `body ${body.reason}` } }
           : handleTestRoute(db, faults, method, url.pathname, body.kind === 'json' ? body.value : undefined);
+      if (reply?.status === 200 && url.pathname === '/__test/reset') await adminStore.resetForTests();
       if (!reply) sendText(res, 404, 'text/plain; charset=utf-8', 'Not Found');
       else sendText(res, reply.status, 'application/json; charset=utf-8', JSON.stringify(reply.body));
       return body.kind === 'json' ? `body=${maskedJson(body.value)}` : '';
@@ -261,6 +284,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url: listenUrl,
     port,
     db,
+    generatedAdminPassword,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {
