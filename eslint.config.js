@@ -5,7 +5,7 @@ const { defineConfig } = require('eslint/config');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', '.expo/*', 'data/*'],
+    ignores: ['dist/*', 'dist-admin/*', 'node_modules/*', 'e2e/artifacts/*', '.expo/*', 'data/*'],
   },
   {
     plugins: { 'simple-import-sort': simpleImportSort },

@@ -1,5 +1,6 @@
 // The twelve endpoints the app calls, under /Allow/. Each answers an envelope; the HTTP layer (server.ts) has
 // already read the body, checked the token where one is needed and decoded the query once.
+import { schoolCalendar, timesTimeline } from './admin-api/report-inputs.ts';
 import { formatClock, formatDay, parseDateTime } from './dates.ts';
 import type { AttendanceDb, Member, Parameters, Platform } from './db.ts';
 import { PARAMETER_KEYS } from './db.ts';
@@ -287,6 +288,8 @@ export function createEndpoints(db: AttendanceDb): Record<string, Endpoint> {
           times,
           now: ctx.now,
           since: parseDateTime(member.createdAt.slice(0, 10)) ?? ctx.now,
+          calendar: schoolCalendar(db.sql, first, last),
+          timesOn: timesTimeline(db.sql, times),
         });
         return ok('获取成功', {
           username: member.username,

@@ -1,4 +1,5 @@
 // Command line: npm run server -- --port N --db FILE [--web DIR] [--test-faults] [--host H] [--demo-password P]
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE } from './db.ts';
@@ -20,7 +21,7 @@ async function main(): Promise<void> {
         host: { type: 'string', default: '127.0.0.1' },
         'demo-password': { type: 'string', default: DEFAULT_DEMO_PASSWORD },
         'admin-password': { type: 'string' },
-        'admin-dir': { type: 'string' },
+        'admin-dir': { type: 'string', default: path.resolve(import.meta.dirname, '..', 'dist-admin') },
       },
     }));
   } catch (e) {

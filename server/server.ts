@@ -3,7 +3,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 
 import { createAdminHttp } from './admin-api/http.ts';
 import { ensureOwner } from './admin-api/owner.ts';
@@ -29,7 +28,7 @@ export interface ServerOptions {
   demoPassword?: string;
   /** The owner's password on first start; a random one (in `generatedAdminPassword`) without it. */
   adminPassword?: string;
-  /** The built console, served at /admin/ (undefined: dist-admin/ of this checkout). */
+  /** The built console, served at /admin/ (the command line's default: dist-admin/ of this checkout). */
   adminDir?: string;
   log?: (line: string) => void;
   now?: () => Date;
@@ -42,8 +41,6 @@ export interface RunningServer {
   generatedAdminPassword?: string;
   close(): Promise<void>;
 }
-
-export const DEFAULT_ADMIN_DIR = path.resolve(import.meta.dirname, '..', 'dist-admin');
 
 export const MAX_BODY_BYTES = 64 * 1024;
 // Past this a sender is not a confused client but a flood: drop the connection instead of draining it.
@@ -126,7 +123,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const endpoints = createEndpoints(db);
   const adminStore = new AdminStore(db);
   const generatedAdminPassword = await ensureOwner(adminStore, options.adminPassword);
-  const handleAdmin = createAdminHttp(adminStore, { adminDir: options.adminDir ?? DEFAULT_ADMIN_DIR, now });
+  const handleAdmin = createAdminHttp(adminStore, { adminDir: options.adminDir, now });
   const readJson = async (req: IncomingMessage) => {
     const body = await readBody(req);
     return body.kind === 'bad' ? { ok: false as const } : { ok: true as const, value: body.kind === 'json' ? body.value : undefined };

@@ -70,10 +70,10 @@ export function createAdminHttp(store: AdminStore, options: { adminDir?: string;
       await store.endSession(auth.token);
       return sendJson(res, 200, { ok: true }, clearedCookie(secure));
     }
+    // The session is checked first, so an outsider learns nothing of the routes.
+    const auth = await authenticate(store, token, csrfHeader, method !== 'GET', now.getTime());
     const match = matchRoute(routes, method, path);
     if (match === undefined) throw new AdminError(404, '接口不存在');
-    // The session is checked before the method, so an outsider learns nothing of the routes.
-    const auth = await authenticate(store, token, csrfHeader, method !== 'GET', now.getTime());
     if (match === 'method') throw new AdminError(405, '请求方式错误');
     if (!match.route.roles.includes(auth.admin.role)) throw new AdminError(403, '没有权限');
     const reply = await match.route.handle({ admin: auth.admin, params: match.params, query, body: body.value, now });

@@ -14,7 +14,9 @@ import type { Role } from './validate.ts';
 import {
   adminInput,
   allowedIpsInput,
+  calendarInput,
   departmentInput,
+  isDay,
   loginInput,
   memberInput,
   messageInput,
@@ -384,6 +386,46 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
           await store.setAllowedIps(ips);
           await audit(req, '修改', '允许的网络地址', '-', before, ips);
           return { data: { ips, version: rowVersion + 1 } };
+        });
+      },
+    },
+
+    // --- school calendar ---
+    {
+      method: 'GET',
+      path: '/admin/api/calendar',
+      roles: STAFF,
+      handle: async (req) => {
+        const year = Number(req.query.get('year'));
+        if (!Number.isInteger(year) || year < 2000 || year > 2100) throw new AdminError(400, '年份不正确');
+        return { data: await store.calendarDays(`${year}-01-01`, `${year}-12-31`) };
+      },
+    },
+    {
+      method: 'PUT',
+      path: '/admin/api/calendar/:day',
+      roles: STAFF,
+      handle: async (req) => {
+        const input = calendarInput(req.body, req.params.day ?? '');
+        return store.transaction(async () => {
+          const [before] = await store.calendarDays(input.day, input.day);
+          await store.setCalendarDay(input);
+          await audit(req, before ? '修改' : '新增', '校历', input.day, before ?? null, input);
+          return { data: input };
+        });
+      },
+    },
+    {
+      method: 'DELETE',
+      path: '/admin/api/calendar/:day',
+      roles: STAFF,
+      handle: async (req) => {
+        const day = req.params.day ?? '';
+        return store.transaction(async () => {
+          const [before] = isDay(day) ? await store.calendarDays(day, day) : [];
+          if (!before || !(await store.removeCalendarDay(day))) throw notFound('校历日期');
+          await audit(req, '删除', '校历', day, before, null);
+          return {};
         });
       },
     },

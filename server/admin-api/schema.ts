@@ -21,6 +21,7 @@ const MIGRATIONS: string[] = [
    ALTER TABLE departments ADD COLUMN row_version INTEGER NOT NULL DEFAULT 1;
    ALTER TABLE update_info ADD COLUMN row_version INTEGER NOT NULL DEFAULT 1;
    ALTER TABLE messages ADD COLUMN depart_id INTEGER;`,
+  `CREATE TABLE school_calendar (day TEXT PRIMARY KEY, kind TEXT NOT NULL, note TEXT NOT NULL);`,
 ];
 
 export function migrateAdmin(sql: DatabaseSync): void {

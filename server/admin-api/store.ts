@@ -7,6 +7,7 @@ import { formatDateTime } from '../dates.ts';
 import type { AttendanceDb, Department, Platform, UpdateInfo } from '../db.ts';
 import { PARAMETER_KEYS } from '../db.ts';
 import { tokenDigest } from '../passwords.ts';
+import type { CalendarKind } from '../report.ts';
 import { stale } from './errors.ts';
 import type { MessageTarget, Role, Rules } from './validate.ts';
 
@@ -54,6 +55,12 @@ export interface AuditFilter {
   toDay?: string;
   page: number;
   pageSize: number;
+}
+
+export interface CalendarDay {
+  day: string;
+  kind: CalendarKind;
+  note: string;
 }
 
 export interface MessageRecord {
@@ -167,9 +174,10 @@ export class AdminStore {
     await this.endAdminSessions(id);
   }
 
-  /** Test reset: the owner "admin" stays; other accounts, sessions of theirs, the log and rule history go. */
+  /** Test reset: the owner "admin" stays; other accounts and their sessions, the log, rule history and calendar go. */
   async resetForTests(): Promise<void> {
     this.sql.exec(`DELETE FROM admin_departments; DELETE FROM audit_log; DELETE FROM rule_history;
+      DELETE FROM school_calendar;
       DELETE FROM admin_sessions WHERE admin_id IN (SELECT id FROM admins WHERE username <> 'admin');
       DELETE FROM admins WHERE username <> 'admin';`);
   }
@@ -432,6 +440,25 @@ export class AdminStore {
 
   async setRegistrationOpen(open: boolean): Promise<void> {
     this.db.setSetting('registration_open', open ? '1' : '0');
+  }
+
+  // --- school calendar ---
+
+  async calendarDays(fromDay: string, toDay: string): Promise<CalendarDay[]> {
+    return (
+      this.sql
+        .prepare('SELECT day, kind, note FROM school_calendar WHERE day >= ? AND day <= ? ORDER BY day')
+        .all(fromDay, toDay) as Row[]
+    ).map((r) => ({ day: String(r.day), kind: String(r.kind) as CalendarKind, note: String(r.note) }));
+  }
+
+  async setCalendarDay(d: CalendarDay): Promise<void> {
+    this.sql.prepare('DELETE FROM school_calendar WHERE day = ?').run(d.day);
+    this.sql.prepare('INSERT INTO school_calendar (day, kind, note) VALUES (?, ?, ?)').run(d.day, d.kind, d.note);
+  }
+
+  async removeCalendarDay(day: string): Promise<boolean> {
+    return Number(this.sql.prepare('DELETE FROM school_calendar WHERE day = ?').run(day).changes) === 1;
   }
 
   // --- messages ---

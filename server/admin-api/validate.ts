@@ -251,3 +251,25 @@ export function loginInput(raw: unknown): { username: string; password: string }
   if (username.length > 64 || password.length > 128) throw new AdminError(401, '账号或密码错误');
   return { username, password };
 }
+
+// --- school calendar ---
+
+export const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+
+export function isDay(text: string): boolean {
+  if (!DAY.test(text)) return false;
+  const [y, m, d] = text.split('-').map(Number);
+  const date = new Date(y, m - 1, d);
+  return date.getMonth() === m - 1 && date.getDate() === d;
+}
+
+export function calendarInput(raw: unknown, day: string): { day: string; kind: 'holiday' | 'workday'; note: string } {
+  const body = objectBody(raw);
+  const errors = new FieldErrors();
+  if (!isDay(day)) errors.add('day', '日期不正确');
+  if (body.kind !== 'holiday' && body.kind !== 'workday') errors.add('kind', '请选择放假或补班');
+  const note = typeof body.note === 'string' ? body.note.trim() : '';
+  if (note.length > 50) errors.add('note', '说明最多50个字');
+  errors.done();
+  return { day, kind: body.kind as 'holiday' | 'workday', note };
+}
