@@ -15,7 +15,7 @@ const sourcePaths = ['app', 'src', 'static', 'app.config.ts', 'metro.config.js',
 // Tests never reach the bundle, so editing one does not make the export stale.
 const isTestFile = (name: string) => /\.test\.tsx?$/.test(name);
 
-function newestChange(target: string): number {
+export function newestChange(target: string): number {
   if (!existsSync(target)) return 0;
   const stat = statSync(target);
   if (!stat.isDirectory()) return isTestFile(target) ? 0 : stat.mtimeMs;

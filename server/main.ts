@@ -7,7 +7,7 @@ import { OWNER_NAME } from './admin-api/owner.ts';
 import { startServer } from './server.ts';
 
 const USAGE =
-  'usage: npm run server -- [--port N] [--db FILE] [--web DIR] [--test-faults] [--host H] [--demo-password P]\n  [--admin-password P] [--admin-dir DIR]';
+  'usage: npm run server -- [--port N] [--db FILE] [--web DIR] [--test-faults] [--host H] [--demo-password P]\n  [--admin-password P | --demo-admin-password P] [--admin-dir DIR]';
 
 async function main(): Promise<void> {
   let values;
@@ -21,6 +21,7 @@ async function main(): Promise<void> {
         host: { type: 'string', default: '127.0.0.1' },
         'demo-password': { type: 'string', default: DEFAULT_DEMO_PASSWORD },
         'admin-password': { type: 'string' },
+        'demo-admin-password': { type: 'string' },
         'admin-dir': { type: 'string', default: path.resolve(import.meta.dirname, '..', 'dist-admin') },
       },
     }));
@@ -45,16 +46,17 @@ async function main(): Promise<void> {
     web: values.web,
     testFaults: values['test-faults'],
     demoPassword: values['demo-password'],
-    adminPassword: values['admin-password'] || undefined,
+    adminPassword: values['admin-password'] || values['demo-admin-password'] || undefined,
     adminDir: values['admin-dir'],
   });
   console.log(`listening on ${server.url}`);
   console.log(`demo login: username ${DEMO_PHONE} password ${values['demo-password']}`);
-  // A generated owner password exists only now: shown once, never stored in clear.
-  const ownerPassword = server.generatedAdminPassword ?? values['admin-password'];
+  // A generated owner password exists only now: shown once, never stored in clear. A password given with
+  // --admin-password is the operator's secret and is not echoed; the demo one is the trial's login.
+  const shownPassword = server.generatedAdminPassword ?? values['demo-admin-password'];
   console.log(
-    `console: ${server.url}admin/ login: ${OWNER_NAME}` +
-      (ownerPassword ? ` password ${ownerPassword}` : ' (password as set before)'),
+    `console: ${server.url}admin/ login: ${OWNER_NAME} ` +
+      (shownPassword ? `password ${shownPassword}` : '(password set on the first start)'),
   );
 
   const stop = () => {

@@ -21,3 +21,16 @@ class NoResizeObserver {
   disconnect() {}
 }
 (window as unknown as { ResizeObserver: unknown }).ResizeObserver = NoResizeObserver;
+
+// rc-component schedules form work over MessageChannel, which jsdom lacks.
+class TimerMessageChannel {
+  port1: { onmessage: ((e: { data: unknown }) => void) | null } = { onmessage: null };
+  port2 = {
+    postMessage: (data: unknown) => setTimeout(() => this.port1.onmessage?.({ data }), 0),
+  };
+}
+(globalThis as unknown as { MessageChannel: unknown }).MessageChannel ??= TimerMessageChannel;
+
+// jsdom refuses the pseudo-element form that antd's scrollbar measuring uses; the element's own style serves.
+const computedStyle = window.getComputedStyle.bind(window);
+window.getComputedStyle = (element: Element) => computedStyle(element);
