@@ -1,5 +1,6 @@
 // Typed client of the server's /admin/api/: JSON over the session cookie, with the session's CSRF token on
 // every change. Every failure becomes an ApiError with the reason to show (and per-field reasons for forms).
+import type { CsvMember } from './csv.ts';
 
 export type Role = 'owner' | 'admin' | 'head';
 
@@ -28,6 +29,15 @@ export interface Member {
   active: boolean;
   version: number;
   createdAt: string;
+}
+
+export interface ImportPreviewRow {
+  line: number;
+  username: string;
+  phone: string;
+  department: string;
+  hasPassword: boolean;
+  error?: string;
 }
 
 export interface Rules {
@@ -148,7 +158,7 @@ export class AdminApi {
 
   login = (username: string, password: string) => this.call<{ admin: Admin }>('POST', 'login', { username, password });
   logout = () => this.call<void>('POST', 'logout', {});
-  session = () => this.call<{ admin: Admin }>('GET', 'session');
+  session = () => this.call<{ admin: Admin | null }>('GET', 'session');
   today = () => this.call<TodayCounts>('GET', 'today');
 
   departments = () => this.call<Department[]>('GET', 'departments');
@@ -162,6 +172,13 @@ export class AdminApi {
     this.call<Member[]>('GET', `members?${new URLSearchParams({ q, ...(departId ? { departId: String(departId) } : {}) })}`);
   addMember = (m: { username: string; phone: string; departId: number }) =>
     this.call<{ member: Member; password: string }>('POST', 'members', m);
+  previewImport = (rows: CsvMember[]) => this.call<{ rows: ImportPreviewRow[] }>('POST', 'members/import', { rows });
+  commitImport = (rows: CsvMember[]) =>
+    this.call<{ imported: number; skipped: number; passwords: { username: string; phone: string; password: string }[] }>(
+      'POST',
+      'members/import',
+      { rows, commit: true },
+    );
   updateMember = (id: number, m: { username: string; phone: string; departId: number; version: number }) =>
     this.call<Member>('PUT', `members/${id}`, m);
   setMemberActive = (id: number, active: boolean, version: number) =>

@@ -47,10 +47,10 @@ const navLabels = () => Array.from(document.querySelectorAll('.ant-menu-item')).
 
 test('login: a refusal shows its reason; a login opens the console with the navigation in order', async () => {
   serve({
-    'GET session': () => ({ status: 401, body: { ok: false, error: '请先登录' } }),
+    'GET session': () => ok({ admin: null }),
     'POST login': (b) =>
       b.password === 'right'
-        ? ok({ admin: owner, csrf: 'token-1' })
+        ? ok({ admin: owner }, { csrf: 'token-1' })
         : { status: 401, body: { ok: false, error: '账号或密码错误' } },
     'GET today': () => ok({ day: '2026-12-21', expected: 3, arrived: 2, absent: 1, late: 1 }),
   });

@@ -42,7 +42,7 @@ export function ConsoleShell({ api }: { api: AdminApi }) {
   useEffect(() => {
     api.onSignedOut = () => setAdmin(null);
     api.session().then(
-      (s) => setAdmin(s.admin),
+      (s) => setAdmin(s.admin ?? null),
       () => setAdmin(null),
     );
     const onHash = () => setPage(pageFromHash());

@@ -78,7 +78,7 @@ class Console {
     const r = await send('POST', '/admin/api/login', { username, password });
     expect(r.http).toBe(200);
     c.cookie = String((r.headers['set-cookie'] as string[])[0]).split(';')[0];
-    c.csrf = r.json.data.csrf;
+    c.csrf = r.json.csrf;
     return c;
   }
 
@@ -106,8 +106,11 @@ async function addMember(c: Console, phone = '13900000001', departId = 302) {
 }
 
 describe('sessions', () => {
+  test('the session question answers "not signed in" without a session', async () => {
+    expect((await send('GET', '/admin/api/session')).json).toEqual({ ok: true, data: { admin: null } });
+  });
+
   test.each([
-    ['GET', 'session'],
     ['GET', 'members'],
     ['PUT', 'rules'],
     ['GET', 'admins'],
@@ -153,17 +156,17 @@ describe('sessions', () => {
       expect((await c.get('session')).http).toBe(200);
     }
     now = new Date(NOW.getTime() + 12 * 3600 * 1000 + 60 * 1000);
-    expect((await c.get('session')).http).toBe(401);
+    expect((await c.get('members')).http).toBe(401);
 
     const idle = await Console.login();
     now = new Date(now.getTime() + 31 * 60 * 1000);
-    expect((await idle.get('session')).json.error).toBe('登录已过期，请重新登录');
+    expect((await idle.get('members')).json.error).toBe('登录已过期，请重新登录');
   });
 
   test('log-out ends the session', async () => {
     const c = await Console.login();
     expect((await c.post('logout')).http).toBe(200);
-    expect((await c.get('session')).http).toBe(401);
+    expect((await c.get('session')).json.data.admin).toBeNull();
   });
 });
 
@@ -458,5 +461,39 @@ describe('messages, calendar, update info, audit', () => {
     const me = (await c.get('session')).json.data.admin;
     expect((await c.put(`admins/${me.id}`, { role: 'admin', version: me.version })).json.error).toBe('至少需要保留一个所有者');
     expect((await c.del(`admins/${me.id}?version=${me.version}`)).json.error).toBe('不能删除自己的账号');
+  });
+});
+
+describe('member import', () => {
+  const rows = [
+    { username: '赵一', phone: '13900000011', department: '高一年级组-数学教研组', password: 'given-pass' },
+    { username: '钱二', phone: '13900000012', department: '高一年级组 - 英语教研组' },
+    { username: '孙三', phone: '13900000013', department: '高一年级组-物理教研组' },
+    { username: '', phone: '13900000014', department: '高一年级组-数学教研组' },
+    { username: '李四', phone: '1390000001', department: '高一年级组-数学教研组' },
+    { username: '周五', phone: '13900000011', department: '高一年级组-数学教研组' },
+    { username: '吴六', phone: '13800000000', department: '高一年级组-数学教研组' },
+  ];
+
+  test('the preview names every bad row and writes nothing; the commit writes only the valid rows', async () => {
+    const c = await Console.login();
+    const preview = (await c.post('members/import', { rows })).json.data.rows;
+    expect(preview.map((r: any) => r.error ?? 'ok')).toEqual([
+      'ok',
+      'ok',
+      '部门不存在',
+      '缺少姓名',
+      '手机号格式不正确',
+      '手机号在文件中重复',
+      '该手机号已注册',
+    ]);
+    expect(JSON.stringify(preview)).not.toContain('given-pass');
+    expect((await c.get('members?q=139000000')).json.data).toEqual([]);
+
+    const done = (await c.post('members/import', { rows, commit: true })).json.data;
+    expect(done).toMatchObject({ imported: 2, skipped: 5 });
+    expect(done.passwords.map((p: any) => p.phone)).toEqual(['13900000012']);
+    expect((await memberLogin('13900000011', 'given-pass')).status).toBe('100');
+    expect((await memberLogin('13900000012', done.passwords[0].password)).status).toBe('100');
   });
 });

@@ -63,12 +63,16 @@ export function createAdminHttp(store: AdminStore, options: { adminDir?: string;
 
     if (path === '/admin/api/login' && method === 'POST') {
       const reply = await login(body.value, ip, now);
-      return sendJson(res, 200, { ok: true, data: { ...(reply.data as object), csrf: reply.session.csrf } }, sessionCookie(reply.session.token, secure));
+      return sendJson(res, 200, { ok: true, data: reply.data, csrf: reply.session.csrf }, sessionCookie(reply.session.token, secure));
     }
     if (path === '/admin/api/logout' && method === 'POST') {
       const auth = await authenticate(store, token, csrfHeader, true, now.getTime());
       await store.endSession(auth.token);
       return sendJson(res, 200, { ok: true }, clearedCookie(secure));
+    }
+    // The page asks at every start whether it is signed in: "no" is an answer there, not a failure.
+    if (path === '/admin/api/session' && method === 'GET' && !(token && (await store.session(token)))) {
+      return sendJson(res, 200, { ok: true, data: { admin: null } });
     }
     // The session is checked first, so an outsider learns nothing of the routes.
     const auth = await authenticate(store, token, csrfHeader, method !== 'GET', now.getTime());

@@ -16,11 +16,14 @@ import {
   allowedIpsInput,
   calendarInput,
   departmentInput,
+  importInput,
+  type ImportRow,
   isDay,
   loginInput,
   memberInput,
   messageInput,
   objectBody,
+  PHONE,
   rulesInput,
   updateInput,
   version,
@@ -261,6 +264,36 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
           const created = await store.member(id);
           await audit(req, '新增', '成员', id, null, created);
           return { data: { member: created, password } };
+        });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/admin/api/members/import',
+      roles: EVERYONE,
+      handle: async (req) => {
+        const { rows, commit } = importInput(req.body);
+        return store.transaction(async () => {
+          const checked = await checkImport(req.admin, rows);
+          const valid = checked.filter((r) => r.error === undefined);
+          // The preview never echoes a password back.
+          const preview = checked.map(({ password, ...r }) => ({ ...r, hasPassword: password !== '' }));
+          if (!commit) return { data: { rows: preview } };
+          // Only the valid rows are written; rows without a password get one, shown once in the reply.
+          const created: { username: string; phone: string; password: string }[] = [];
+          for (const row of valid) {
+            const password = row.password === '' ? generatePassword() : row.password;
+            const id = await store.addMember({
+              username: row.username,
+              phone: row.phone,
+              departId: row.departId as number,
+              passwordHash: await hashPassword(password),
+            });
+            await audit(req, '导入', '成员', id, null, await store.member(id));
+            // Only generated passwords are handed back: the administrator already has the given ones.
+            if (row.password === '') created.push({ username: row.username, phone: row.phone, password });
+          }
+          return { data: { imported: valid.length, skipped: checked.length - valid.length, passwords: created } };
         });
       },
     },
@@ -590,6 +623,34 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
       },
     },
   ];
+
+  /** Every import row with its department resolved or the first reason it cannot be imported. */
+  async function checkImport(admin: AdminAccount, rows: ImportRow[]) {
+    const all = await store.departments();
+    const allowed = await scope(admin);
+    const byPath = new Map<string, number>();
+    for (const d of all) {
+      if (all.some((c) => c.parentId === d.id)) continue; // members belong to sections
+      const parent = all.find((p) => p.id === d.parentId);
+      if (!allowed || allowed.includes(d.id)) byPath.set(parent ? `${parent.name}-${d.name}` : d.name, d.id);
+    }
+    const seen = new Set<string>();
+    const checked = [];
+    for (const [i, row] of rows.entries()) {
+      const departId = byPath.get(row.department.replace(/\s*[-－—]\s*/, '-'));
+      let error: string | undefined;
+      if (row.username === '') error = '缺少姓名';
+      else if (row.username.length > 32) error = '姓名最多32个字';
+      else if (!PHONE.test(row.phone)) error = '手机号格式不正确';
+      else if (seen.has(row.phone)) error = '手机号在文件中重复';
+      else if ((await store.phoneOwner(row.phone)) !== undefined) error = '该手机号已注册';
+      else if (departId === undefined) error = '部门不存在';
+      else if (row.password.length > 64) error = '密码最多64位';
+      seen.add(row.phone);
+      checked.push({ line: i + 1, ...row, departId, error });
+    }
+    return checked;
+  }
 
   async function checkDepartments(ids: number[]) {
     const all = new Set((await store.departments()).map((d) => d.id));

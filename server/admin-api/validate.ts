@@ -273,3 +273,31 @@ export function calendarInput(raw: unknown, day: string): { day: string; kind: '
   errors.done();
   return { day, kind: body.kind as 'holiday' | 'workday', note };
 }
+
+// --- member import ---
+
+export interface ImportRow {
+  username: string;
+  phone: string;
+  department: string;
+  password: string;
+}
+
+export const MAX_IMPORT_ROWS = 2000;
+
+export function importInput(raw: unknown): { rows: ImportRow[]; commit: boolean } {
+  const body = objectBody(raw);
+  if (!Array.isArray(body.rows) || body.rows.length === 0) throw new AdminError(400, '文件中没有数据行');
+  if (body.rows.length > MAX_IMPORT_ROWS) throw new AdminError(400, `一次最多导入${MAX_IMPORT_ROWS}行`);
+  const cell = (row: Body, key: string) => (typeof row[key] === 'string' ? (row[key] as string).trim() : '');
+  const rows = body.rows.map((r) => {
+    const row = r !== null && typeof r === 'object' ? (r as Body) : {};
+    return {
+      username: cell(row, 'username'),
+      phone: cell(row, 'phone'),
+      department: cell(row, 'department'),
+      password: typeof row.password === 'string' ? row.password : '',
+    };
+  });
+  return { rows, commit: body.commit === true };
+}

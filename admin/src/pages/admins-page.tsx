@@ -117,7 +117,7 @@ export function AdminsPage() {
           </Form.Item>
           {role === 'head' && (
             <Form.Item label="负责部门" name="departIds" rules={[{ required: true, message: '请选择部门' }]}>
-              <TreeSelect treeData={departmentTree(all)} treeDefaultExpandAll multiple placeholder="选择部门" />
+              <TreeSelect virtual={false} showSearch={{ treeNodeFilterProp: 'title' }} treeData={departmentTree(all)} treeDefaultExpandAll multiple placeholder="选择部门" />
             </Form.Item>
           )}
         </Form>

@@ -12,6 +12,7 @@ import {
   useChange,
   useLoad,
 } from '../shared.tsx';
+import { MemberImport } from './member-import.tsx';
 
 interface MemberForm {
   username: string;
@@ -80,6 +81,8 @@ export function MembersPage() {
           data-testid="member-search"
         />
         <TreeSelect
+          virtual={false}
+          showSearch={{ treeNodeFilterProp: 'title' }}
           placeholder="全部部门"
           allowClear
           style={{ width: 220 }}
@@ -91,6 +94,7 @@ export function MembersPage() {
         <Button type="primary" onClick={() => open('new')}>
           添加成员
         </Button>
+        <MemberImport onImported={refresh} />
       </Space>
       <Table<Member>
         rowKey="id"
@@ -145,7 +149,7 @@ export function MembersPage() {
             <Input maxLength={11} />
           </Form.Item>
           <Form.Item label="部门" name="departId" rules={[{ required: true, message: '请选择部门' }]}>
-            <TreeSelect treeData={departmentTree(all, true)} treeDefaultExpandAll placeholder="选择部门" />
+            <TreeSelect virtual={false} showSearch={{ treeNodeFilterProp: 'title' }} treeData={departmentTree(all, true)} treeDefaultExpandAll placeholder="选择部门" />
           </Form.Item>
         </Form>
       </Modal>

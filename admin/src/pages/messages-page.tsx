@@ -58,7 +58,7 @@ export function MessagesPage() {
           </Form.Item>
           {kind === 'department' && (
             <Form.Item name="departId" rules={[{ required: true, message: '请选择部门' }]}>
-              <TreeSelect treeData={departmentTree(all)} treeDefaultExpandAll placeholder="选择部门" style={{ width: 300 }} />
+              <TreeSelect virtual={false} showSearch={{ treeNodeFilterProp: 'title' }} treeData={departmentTree(all)} treeDefaultExpandAll placeholder="选择部门" style={{ width: 300 }} />
             </Form.Item>
           )}
           {kind === 'member' && (
