@@ -1,6 +1,7 @@
 // The administrator console's build: served by the attendance server at /admin/ from dist-admin/.
-import react from '@vitejs/plugin-react';
 import path from 'node:path';
+
+import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 export default defineConfig({

@@ -41,7 +41,10 @@ async function saveRules(page: Page, values: Record<string, string>) {
   await consolePage(page, '考勤规则');
   await expect(page.getByLabel('打卡半径（米）')).toHaveValue(/\d/);
   for (const [label, value] of Object.entries(values)) await page.getByLabel(label).fill(value);
-  await page.getByRole('button', { name: /保\s*存/ }).first().click();
+  await page
+    .getByRole('button', { name: /保\s*存/ })
+    .first()
+    .click();
   // An earlier save's notice may still be fading out: the newest one counts.
   await expect(page.getByText('已保存，成员的应用将在下次刷新参数时生效').last()).toBeVisible();
 }
@@ -68,7 +71,10 @@ test('the owner adds a department and a member, who logs in on the member app; t
   await shot('landing page');
 
   await consolePage(page, '部门');
-  await page.getByRole('row', { name: /高一年级组/ }).getByText('添加下级').click();
+  await page
+    .getByRole('row', { name: /高一年级组/ })
+    .getByText('添加下级')
+    .click();
   await page.getByRole('dialog').getByLabel('部门名称').fill('物理教研组');
   await page.getByRole('button', { name: /保\s*存/ }).click();
   await expect(page.getByRole('cell', { name: '物理教研组' })).toBeVisible();
@@ -157,9 +163,15 @@ test('a message composed in the console reaches the member app as a notification
   await shot('message listed');
 
   await expect
-    .poll(() => member.evaluate(() => (window as unknown as { recordedNotifications: string[] }).recordedNotifications), {
-      timeout: 50_000,
-    })
+    .poll(
+      () =>
+        member.evaluate(
+          () => (window as unknown as { recordedNotifications: string[] }).recordedNotifications,
+        ),
+      {
+        timeout: 50_000,
+      },
+    )
     .toContain('周五下午召开年级组会议');
   await shot('notification shown', member);
   await member.context().close();
@@ -195,14 +207,22 @@ test('a CSV import previews every row, imports the valid ones and shows the gene
   await shot('members after import');
 });
 
-test('a department head sees only the members of their departments', async ({ page, browser, baseURL, shot }) => {
+test('a department head sees only the members of their departments', async ({
+  page,
+  browser,
+  baseURL,
+  shot,
+}) => {
   await consoleLogIn(page);
   await consolePage(page, '成员');
   await page.getByRole('button', { name: '添加成员' }).click();
   await page.getByRole('dialog').getByLabel('姓名').fill('周财务');
   await page.getByRole('dialog').getByLabel('手机号').fill('13900000041');
   await pickDepartment(page, '财务科');
-  await page.getByRole('dialog').getByRole('button', { name: /保\s*存/ }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /保\s*存/ })
+    .click();
   await readOneTimePassword(page);
 
   await consolePage(page, '管理员');
@@ -219,7 +239,11 @@ test('a department head sees only the members of their departments', async ({ pa
   const password = await readOneTimePassword(page);
   await expect(page.getByRole('row', { name: /grade1 部门负责人/ })).toBeVisible();
 
-  const headContext = await browser.newContext({ baseURL, viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+  const headContext = await browser.newContext({
+    baseURL,
+    viewport: { width: 1280, height: 800 },
+    locale: 'zh-CN',
+  });
   const head = await headContext.newPage();
   await consoleLogIn(head, { username: 'grade1', password });
   await expect(head.getByRole('menuitem')).toHaveText(['今日考勤', '成员']);

@@ -29,7 +29,11 @@ export function ensureAdminBuild(): void {
   const result = spawnSync(
     process.execPath,
     [vite, 'build', '--config', 'admin/vite.config.ts', '--outDir', scratch, '--logLevel', 'warn'],
-    { cwd: projectRoot, stdio: 'inherit', env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } },
+    {
+      cwd: projectRoot,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    },
   );
   if (result.status !== 0 || !existsSync(path.join(scratch, 'index.html'))) {
     throw new Error(`console build failed (exit ${result.status ?? result.signal})`);

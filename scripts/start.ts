@@ -16,7 +16,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 // The console owner's password for this trial set-up on demo data: a setting, as the demo member's is.
-const { values } = parseArgs({ options: { 'demo-admin-password': { type: 'string', default: 'admin1234' } } });
+const { values } = parseArgs({
+  options: { 'demo-admin-password': { type: 'string', default: 'admin1234' } },
+});
 if (values['demo-admin-password'] === '') {
   console.error('the demo administrator password must not be empty');
   process.exit(1);

@@ -3,8 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
-import { addDays, formatDateTime, formatDay, isWeekend } from './dates.ts';
 import { migrateAdmin } from './admin-api/schema.ts';
+import { addDays, formatDateTime, formatDay, isWeekend } from './dates.ts';
 import { hashPasswordSync, tokenDigest } from './passwords.ts';
 import type { DayRecord, RecordKind } from './report.ts';
 

@@ -56,7 +56,10 @@ describe('npm run server', () => {
     const again = await run(['--port', '0', '--db', db], 3);
     expect(again.out[2]).toMatch(/login: admin \(password set on the first start\)$/);
     children.pop()?.kill();
-    const demo = await run(['--port', '0', '--db', join(dir, 'demo.db'), '--demo-admin-password', 'admin1234'], 3);
+    const demo = await run(
+      ['--port', '0', '--db', join(dir, 'demo.db'), '--demo-admin-password', 'admin1234'],
+      3,
+    );
     expect(demo.out[2]).toMatch(/login: admin password admin1234$/);
   });
 

@@ -2,8 +2,8 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE } from './db.ts';
 import { OWNER_NAME } from './admin-api/owner.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE } from './db.ts';
 import { startServer } from './server.ts';
 
 const USAGE =

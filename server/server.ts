@@ -126,7 +126,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const handleAdmin = createAdminHttp(adminStore, { adminDir: options.adminDir, now });
   const readJson = async (req: IncomingMessage) => {
     const body = await readBody(req);
-    return body.kind === 'bad' ? { ok: false as const } : { ok: true as const, value: body.kind === 'json' ? body.value : undefined };
+    return body.kind === 'bad'
+      ? { ok: false as const }
+      : { ok: true as const, value: body.kind === 'json' ? body.value : undefined };
   };
   const faults = new FaultTable();
   let listenUrl = '';

@@ -71,7 +71,8 @@ export interface Message {
   delivered: number;
 }
 
-export type MessageTarget = { kind: 'all' } | { kind: 'department'; id: number } | { kind: 'member'; id: number };
+export type MessageTarget =
+  { kind: 'all' } | { kind: 'department'; id: number } | { kind: 'member'; id: number };
 
 export type Platform = 'android' | 'ios';
 
@@ -118,11 +119,15 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export class AdminApi {
   private csrf = '';
   private readonly base: string;
-  /** Called when the server says the session is gone, so the shell can return to the login page. */
-  onSignedOut: () => void = () => {};
+  private onSignedOut: () => void = () => {};
 
   constructor(base = '/admin/api/') {
     this.base = base;
+  }
+
+  /** `listener` runs when the server says the session is gone, so the shell can return to the login page. */
+  whenSignedOut(listener: () => void): void {
+    this.onSignedOut = listener;
   }
 
   private async call<T>(method: Method, path: string, body?: unknown): Promise<T> {
@@ -149,36 +154,45 @@ export class AdminApi {
     if (typeof reply?.csrf === 'string') this.csrf = reply.csrf;
     if (!response.ok || reply?.ok !== true) {
       const message = typeof reply?.error === 'string' ? reply.error : `请求失败（${response.status}）`;
-      const fields = reply?.fields && typeof reply.fields === 'object' ? (reply.fields as Record<string, string>) : {};
+      const fields =
+        reply?.fields && typeof reply.fields === 'object' ? (reply.fields as Record<string, string>) : {};
       if (response.status === 401 && path !== 'login') this.onSignedOut();
       throw new ApiError(response.status, message, fields);
     }
     return reply.data as T;
   }
 
-  login = (username: string, password: string) => this.call<{ admin: Admin }>('POST', 'login', { username, password });
+  login = (username: string, password: string) =>
+    this.call<{ admin: Admin }>('POST', 'login', { username, password });
   logout = () => this.call<void>('POST', 'logout', {});
   session = () => this.call<{ admin: Admin | null }>('GET', 'session');
   today = () => this.call<TodayCounts>('GET', 'today');
 
   departments = () => this.call<Department[]>('GET', 'departments');
-  addDepartment = (d: { name: string; parentId: number | null }) => this.call<Department>('POST', 'departments', d);
-  updateDepartment = (id: number, d: { name: string; parentId: number | null; orderId: number; version: number }) =>
-    this.call<Department>('PUT', `departments/${id}`, d);
+  addDepartment = (d: { name: string; parentId: number | null }) =>
+    this.call<Department>('POST', 'departments', d);
+  updateDepartment = (
+    id: number,
+    d: { name: string; parentId: number | null; orderId: number; version: number },
+  ) => this.call<Department>('PUT', `departments/${id}`, d);
   removeDepartment = (id: number, version: number) =>
     this.call<void>('DELETE', `departments/${id}?version=${version}`);
 
   members = (q: string, departId?: number) =>
-    this.call<Member[]>('GET', `members?${new URLSearchParams({ q, ...(departId ? { departId: String(departId) } : {}) })}`);
+    this.call<Member[]>(
+      'GET',
+      `members?${new URLSearchParams({ q, ...(departId ? { departId: String(departId) } : {}) })}`,
+    );
   addMember = (m: { username: string; phone: string; departId: number }) =>
     this.call<{ member: Member; password: string }>('POST', 'members', m);
-  previewImport = (rows: CsvMember[]) => this.call<{ rows: ImportPreviewRow[] }>('POST', 'members/import', { rows });
+  previewImport = (rows: CsvMember[]) =>
+    this.call<{ rows: ImportPreviewRow[] }>('POST', 'members/import', { rows });
   commitImport = (rows: CsvMember[]) =>
-    this.call<{ imported: number; skipped: number; passwords: { username: string; phone: string; password: string }[] }>(
-      'POST',
-      'members/import',
-      { rows, commit: true },
-    );
+    this.call<{
+      imported: number;
+      skipped: number;
+      passwords: { username: string; phone: string; password: string }[];
+    }>('POST', 'members/import', { rows, commit: true });
   updateMember = (id: number, m: { username: string; phone: string; departId: number; version: number }) =>
     this.call<Member>('PUT', `members/${id}`, m);
   setMemberActive = (id: number, active: boolean, version: number) =>
@@ -189,18 +203,21 @@ export class AdminApi {
   setRegistration = (open: boolean, version: number) =>
     this.call<{ open: boolean; version: number }>('PUT', 'registration', { open, version });
 
-  rules = () => this.call<{ rules: Rules; version: number; ips: string[]; ipsVersion: number }>('GET', 'rules');
+  rules = () =>
+    this.call<{ rules: Rules; version: number; ips: string[]; ipsVersion: number }>('GET', 'rules');
   saveRules = (r: Rules & { coordinateSystem: CoordinateSystem; version: number }) =>
     this.call<{ rules: Rules; version: number }>('PUT', 'rules', r);
   saveAllowedIps = (ips: string[], version: number) =>
     this.call<{ ips: string[]; version: number }>('PUT', 'allowed-ips', { ips, version });
 
   calendar = (year: number) => this.call<CalendarDay[]>('GET', `calendar?year=${year}`);
-  setCalendarDay = (d: CalendarDay) => this.call<CalendarDay>('PUT', `calendar/${d.day}`, { kind: d.kind, note: d.note });
+  setCalendarDay = (d: CalendarDay) =>
+    this.call<CalendarDay>('PUT', `calendar/${d.day}`, { kind: d.kind, note: d.note });
   removeCalendarDay = (day: string) => this.call<void>('DELETE', `calendar/${day}`);
 
   messages = () => this.call<Message[]>('GET', 'messages');
-  sendMessage = (text: string, target: MessageTarget) => this.call<{ id: number }>('POST', 'messages', { text, target });
+  sendMessage = (text: string, target: MessageTarget) =>
+    this.call<{ id: number }>('POST', 'messages', { text, target });
   withdrawMessage = (id: number) => this.call<void>('DELETE', `messages/${id}`);
 
   updates = () => this.call<Record<Platform, UpdateInfo>>('GET', 'updates');

@@ -30,7 +30,15 @@ const departments = [
   { id: 300, parentId: null, name: '高一年级组', orderId: 1, version: 1 },
   { id: 302, parentId: 300, name: '数学教研组', orderId: 1, version: 1 },
 ];
-const member = { id: 10001, username: '张明远', phone: '13800000000', departId: 302, active: true, version: 1, createdAt: '' };
+const member = {
+  id: 10001,
+  username: '张明远',
+  phone: '13800000000',
+  departId: 302,
+  active: true,
+  version: 1,
+  createdAt: '',
+};
 
 function show() {
   window.location.hash = '';
@@ -63,13 +71,24 @@ test('login: a refusal shows its reason; a login opens the console with the navi
   fireEvent.change(screen.getByLabelText('密码'), { target: { value: 'right' } });
   fireEvent.click(screen.getByRole('button', { name: /登\s*录/ }));
   await screen.findByText('admin（所有者）');
-  expect(navLabels()).toEqual(['今日考勤', '成员', '部门', '考勤规则', '校历', '消息', '应用更新', '操作日志', '管理员']);
+  expect(navLabels()).toEqual([
+    '今日考勤',
+    '成员',
+    '部门',
+    '考勤规则',
+    '校历',
+    '消息',
+    '应用更新',
+    '操作日志',
+    '管理员',
+  ]);
   expect(await screen.findByText('应到')).toBeTruthy();
 });
 
 test('a department head sees only the pages of their role', async () => {
   serve({
-    'GET session': () => ok({ admin: { ...owner, role: 'head', username: 'head1', departIds: [300] } }, { csrf: 'c' }),
+    'GET session': () =>
+      ok({ admin: { ...owner, role: 'head', username: 'head1', departIds: [300] } }, { csrf: 'c' }),
     'GET today': () => ok({ day: '2026-12-21', expected: 1, arrived: 0, absent: 1, late: 0 }),
   });
   show();

@@ -40,7 +40,7 @@ export function ConsoleShell({ api }: { api: AdminApi }) {
   const [page, setPage] = useState(pageFromHash);
 
   useEffect(() => {
-    api.onSignedOut = () => setAdmin(null);
+    api.whenSignedOut(() => setAdmin(null));
     api.session().then(
       (s) => setAdmin(s.admin ?? null),
       () => setAdmin(null),
@@ -87,7 +87,13 @@ export function ConsoleShell({ api }: { api: AdminApi }) {
           </Layout.Sider>
           <Layout>
             <Layout.Header
-              style={{ background: '#fff', display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 12 }}
+              style={{
+                background: '#fff',
+                display: 'flex',
+                justifyContent: 'flex-end',
+                alignItems: 'center',
+                gap: 12,
+              }}
             >
               <Typography.Text data-testid="signed-in-as">
                 {admin.username}（{ROLE_TEXT[admin.role]}）

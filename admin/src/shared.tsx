@@ -24,28 +24,41 @@ export function useAdmin(): Admin {
 
 export const errorText = (e: unknown) => (e instanceof ApiError ? e.message : '操作失败，请稍后重试');
 
-/** Loads at first and whenever `deps` change, and on `reload()`; `error` holds the reason when it failed. */
-export function useLoad<T>(load: () => Promise<T>, deps: unknown[] = []) {
+/** Loads at first and whenever `key` changes, and on `reload()`; `error` holds the reason when it failed. */
+export function useLoad<T>(load: () => Promise<T>, key = '') {
   const [data, setData] = useState<T | undefined>();
   const [error, setError] = useState<string | undefined>();
   const [loading, setLoading] = useState(true);
   const latest = useRef(load);
-  latest.current = load;
+  const asked = useRef(0);
+  useEffect(() => {
+    latest.current = load;
+  });
+  // Only the newest request's answer is shown: an older one may arrive last.
+  const run = useCallback(
+    (ask: number) =>
+      latest.current().then(
+        (result) => {
+          if (ask !== asked.current) return;
+          setData(result);
+          setError(undefined);
+          setLoading(false);
+        },
+        (e: unknown) => {
+          if (ask !== asked.current) return;
+          setError(errorText(e));
+          setLoading(false);
+        },
+      ),
+    [],
+  );
+  useEffect(() => {
+    void run(++asked.current);
+  }, [run, key]);
   const reload = useCallback(async () => {
     setLoading(true);
-    try {
-      setData(await latest.current());
-      setError(undefined);
-    } catch (e) {
-      setError(errorText(e));
-    } finally {
-      setLoading(false);
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+    await run(++asked.current);
+  }, [run]);
   return { data, error, loading, reload };
 }
 
@@ -115,7 +128,12 @@ export function departmentName(all: Department[], id: number): string {
 }
 
 /** A password shown once, to be handed to its owner. */
-export function showOneTimePassword(modal: ReturnType<typeof AntApp.useApp>['modal'], title: string, who: string, password: string) {
+export function showOneTimePassword(
+  modal: ReturnType<typeof AntApp.useApp>['modal'],
+  title: string,
+  who: string,
+  password: string,
+) {
   modal.info({
     title,
     content: (

@@ -1,6 +1,5 @@
 // antd reads media queries and observes sizes; jsdom has neither.
 
-
 Object.defineProperty(window, 'matchMedia', {
   writable: true,
   value: (query: string) => ({

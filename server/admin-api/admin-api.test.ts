@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import { request as httpRequest } from 'node:http';
 
+import { distanceMetres } from '../geo.ts';
 import type { RunningServer } from '../server.ts';
 import { startServer } from '../server.ts';
 import { gcj02ToWgs84, wgs84ToGcj02 } from './coords.ts';
-import { distanceMetres } from '../geo.ts';
 
 const metres = (a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) =>
   distanceMetres(a.latitude, a.longitude, b.latitude, b.longitude);
@@ -36,7 +36,12 @@ interface Reply {
   json: any;
 }
 
-function send(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Reply> {
+function send(
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
   const url = new URL(server.url);
   const text = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
@@ -83,10 +88,15 @@ class Console {
   }
 
   call(method: string, path: string, body?: unknown, csrf = this.csrf) {
-    return send(method, `/admin/api/${path}`, body ?? (method === 'GET' || method === 'DELETE' ? undefined : {}), {
-      cookie: this.cookie,
-      ...(csrf ? { 'x-csrf-token': csrf } : {}),
-    });
+    return send(
+      method,
+      `/admin/api/${path}`,
+      body ?? (method === 'GET' || method === 'DELETE' ? undefined : {}),
+      {
+        cookie: this.cookie,
+        ...(csrf ? { 'x-csrf-token': csrf } : {}),
+      },
+    );
   }
 
   get = (path: string) => this.call('GET', path);
@@ -137,14 +147,21 @@ describe('sessions', () => {
     const held = await send('POST', '/admin/api/login', { username: 'admin', password: OWNER_PASSWORD });
     expect([held.http, held.json.error]).toEqual([429, '登录失败次数过多，请15分钟后再试']);
     now = new Date(NOW.getTime() + 16 * 60 * 1000);
-    expect((await send('POST', '/admin/api/login', { username: 'admin', password: OWNER_PASSWORD })).http).toBe(200);
+    expect(
+      (await send('POST', '/admin/api/login', { username: 'admin', password: OWNER_PASSWORD })).http,
+    ).toBe(200);
   });
 
   test('a change without the CSRF token is refused and changes nothing', async () => {
     const c = await Console.login();
     const r = await c.call('POST', 'members', { username: '王', phone: '13900000009', departId: 302 }, '');
     expect([r.http, r.json.error]).toEqual([403, '页面已过期，请刷新后重试']);
-    const wrong = await c.call('POST', 'members', { username: '王', phone: '13900000009', departId: 302 }, 'f'.repeat(48));
+    const wrong = await c.call(
+      'POST',
+      'members',
+      { username: '王', phone: '13900000009', departId: 302 },
+      'f'.repeat(48),
+    );
     expect(wrong.http).toBe(403);
     expect((await c.get('members?q=13900000009')).json.data).toEqual([]);
   });
@@ -247,13 +264,21 @@ describe('attendance rules', () => {
     const c = await Console.login();
     const { password } = await addMember(c);
     const token = (await memberLogin('13900000001', password)).data.token;
-    const sign = { longitude: '116.32648', latitude: '39.99965', ip: '', wifi: '', mac: '', identification: '' };
+    const sign = {
+      longitude: '116.32648',
+      latitude: '39.99965',
+      ip: '',
+      wifi: '',
+      mac: '',
+      identification: '',
+    };
     now = new Date(2024, 2, 12, 9, 30); // Tuesday, after 09:00
     await send('POST', '/Allow/ClockIn.aspx', sign, { velmar: token });
     now = new Date(2024, 2, 13, 8, 0);
     await c.put('rules', { ...valid, amEnd: '10:00' });
-    const report = (await send('POST', '/Allow/GetMemberReport.aspx', { year: '2024', month: '3' }, { velmar: token }))
-      .json.data;
+    const report = (
+      await send('POST', '/Allow/GetMemberReport.aspx', { year: '2024', month: '3' }, { velmar: token })
+    ).json.data;
     expect(report.datereport.find((d: any) => d.day === '2024-03-12')?.state).toContain('迟到');
   });
 
@@ -357,7 +382,9 @@ describe('department heads', () => {
     expect((await h.put(`members/${outside.member.id}`, edit)).http).toBe(404);
     expect((await h.post(`members/${outside.member.id}/password`, { version: 1 })).http).toBe(404);
     expect((await h.post('members', { username: 'y', phone: '13900000005', departId: 101 })).http).toBe(400);
-    expect((await h.post(`members/${inside.member.id}/active`, { active: false, version: 1 })).http).toBe(200);
+    expect((await h.post(`members/${inside.member.id}/active`, { active: false, version: 1 })).http).toBe(
+      200,
+    );
   });
 
   test.each([
@@ -417,7 +444,8 @@ describe('messages, calendar, update info, audit', () => {
     const c = await Console.login();
     const token = (await memberLogin('13800000000', 'demo1234')).data.token;
     const report = async () =>
-      (await send('POST', '/Allow/GetMemberReport.aspx', { year: '2024', month: '3' }, { velmar: token })).json.data;
+      (await send('POST', '/Allow/GetMemberReport.aspx', { year: '2024', month: '3' }, { velmar: token }))
+        .json.data;
     // The demo member exists from February: 2024-03-05 (Tuesday) is seeded; 2024-03-09 is a Saturday.
     const before = await report();
     await c.put('calendar/2024-03-05', { kind: 'holiday', note: '校庆' });
@@ -432,12 +460,26 @@ describe('messages, calendar, update info, audit', () => {
 
   test('update info: a forced offer reaches GetAppUpdate; a bad version is refused', async () => {
     const c = await Console.login();
-    const bad = await c.put('updates/android', { appVersion: 'v2', forced: true, content: 'x', url: '/a.apk', version: 1 });
+    const bad = await c.put('updates/android', {
+      appVersion: 'v2',
+      forced: true,
+      content: 'x',
+      url: '/a.apk',
+      version: 1,
+    });
     expect(bad.json.fields.appVersion).toBe('版本号格式应为 1.2.3');
-    const body = { appVersion: '2.0.0', forced: true, content: '新版本', url: '/downloads/velmar.apk', version: 1 };
+    const body = {
+      appVersion: '2.0.0',
+      forced: true,
+      content: '新版本',
+      url: '/downloads/velmar.apk',
+      version: 1,
+    };
     expect((await c.put('updates/android', body)).http).toBe(200);
     const token = (await memberLogin('13800000000', 'demo1234')).data.token;
-    const r = await send('GET', '/Allow/GetAppUpdate.aspx?platform=android&version=1.0.0', undefined, { velmar: token });
+    const r = await send('GET', '/Allow/GetAppUpdate.aspx?platform=android&version=1.0.0', undefined, {
+      velmar: token,
+    });
     expect(r.json.data).toMatchObject({ shouldUpdate: 2, desc: '新版本' });
   });
 
@@ -459,7 +501,9 @@ describe('messages, calendar, update info, audit', () => {
   test('the owner keeps at least one owner and cannot delete themself', async () => {
     const c = await Console.login();
     const me = (await c.get('session')).json.data.admin;
-    expect((await c.put(`admins/${me.id}`, { role: 'admin', version: me.version })).json.error).toBe('至少需要保留一个所有者');
+    expect((await c.put(`admins/${me.id}`, { role: 'admin', version: me.version })).json.error).toBe(
+      '至少需要保留一个所有者',
+    );
     expect((await c.del(`admins/${me.id}?version=${me.version}`)).json.error).toBe('不能删除自己的账号');
   });
 });

@@ -28,7 +28,11 @@ function matchRoute(routes: AdminRoute[], method: string, path: string) {
     const actual = path.split('/');
     if (pattern.length !== actual.length) continue;
     const params: Record<string, string> = {};
-    if (!pattern.every((p, i) => (p.startsWith(':') ? ((params[p.slice(1)] = actual[i]), true) : p === actual[i])))
+    if (
+      !pattern.every((p, i) =>
+        p.startsWith(':') ? ((params[p.slice(1)] = actual[i]), true) : p === actual[i],
+      )
+    )
       continue;
     pathMatched = true;
     if (route.method === method) return { route, params };
@@ -51,19 +55,32 @@ function sendJson(res: ServerResponse, status: number, body: unknown, cookie?: s
 export function createAdminHttp(store: AdminStore, options: { adminDir?: string; now: () => Date }) {
   const { routes, login } = createAdminRoutes(store, new LoginThrottle());
 
-  async function api(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams, readBody: BodyReader, ip: string) {
+  async function api(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: URLSearchParams,
+    readBody: BodyReader,
+    ip: string,
+  ) {
     const method = req.method ?? 'GET';
     const secure = Boolean((req.socket as TLSSocket).encrypted);
     const token = readCookie(req.headers.cookie, SESSION_COOKIE);
     const header = req.headers[CSRF_HEADER];
     const csrfHeader = typeof header === 'string' ? header : undefined;
     const now = options.now();
-    const body = method === 'GET' || method === 'DELETE' ? { ok: true as const, value: undefined } : await readBody(req);
+    const body =
+      method === 'GET' || method === 'DELETE' ? { ok: true as const, value: undefined } : await readBody(req);
     if (!body.ok) throw new AdminError(400, '请求数据格式错误');
 
     if (path === '/admin/api/login' && method === 'POST') {
       const reply = await login(body.value, ip, now);
-      return sendJson(res, 200, { ok: true, data: reply.data, csrf: reply.session.csrf }, sessionCookie(reply.session.token, secure));
+      return sendJson(
+        res,
+        200,
+        { ok: true, data: reply.data, csrf: reply.session.csrf },
+        sessionCookie(reply.session.token, secure),
+      );
     }
     if (path === '/admin/api/logout' && method === 'POST') {
       const auth = await authenticate(store, token, csrfHeader, true, now.getTime());
@@ -80,8 +97,18 @@ export function createAdminHttp(store: AdminStore, options: { adminDir?: string;
     if (match === undefined) throw new AdminError(404, '接口不存在');
     if (match === 'method') throw new AdminError(405, '请求方式错误');
     if (!match.route.roles.includes(auth.admin.role)) throw new AdminError(403, '没有权限');
-    const reply = await match.route.handle({ admin: auth.admin, params: match.params, query, body: body.value, now });
-    sendJson(res, 200, { ok: true, data: reply.data ?? null, ...(path === '/admin/api/session' ? { csrf: auth.csrf } : {}) });
+    const reply = await match.route.handle({
+      admin: auth.admin,
+      params: match.params,
+      query,
+      body: body.value,
+      now,
+    });
+    sendJson(res, 200, {
+      ok: true,
+      data: reply.data ?? null,
+      ...(path === '/admin/api/session' ? { csrf: auth.csrf } : {}),
+    });
   }
 
   /** Handles a request under /admin; resolves to a short detail for the request log. */

@@ -7,9 +7,17 @@ import type { AdminStore } from './store.ts';
 export const OWNER_NAME = 'admin';
 
 /** Creates the owner when there is none; answers the generated password, if one was made. */
-export async function ensureOwner(store: AdminStore, password: string | undefined): Promise<string | undefined> {
+export async function ensureOwner(
+  store: AdminStore,
+  password: string | undefined,
+): Promise<string | undefined> {
   if ((await store.admins()).some((a) => a.role === 'owner')) return undefined;
   const chosen = password ?? generatePassword(12);
-  await store.addAdmin({ username: OWNER_NAME, role: 'owner', departIds: [], passwordHash: await hashPassword(chosen) });
+  await store.addAdmin({
+    username: OWNER_NAME,
+    role: 'owner',
+    departIds: [],
+    passwordHash: await hashPassword(chosen),
+  });
   return password === undefined ? chosen : undefined;
 }

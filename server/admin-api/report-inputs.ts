@@ -15,13 +15,15 @@ export function schoolCalendar(sql: DatabaseSync, fromDay: string, toDay: string
 
 /** The daily times in force on each day: the last rules saved on or before it, else `current`. */
 export function timesTimeline(sql: DatabaseSync, current: DailyTimes): (day: string) => DailyTimes {
-  const history = (sql.prepare('SELECT day, rules_json FROM rule_history ORDER BY day').all() as Row[]).map((r) => {
-    const rules = JSON.parse(String(r.rules_json)) as DailyTimes;
-    return {
-      day: String(r.day),
-      times: { amStart: rules.amStart, amEnd: rules.amEnd, pmStart: rules.pmStart, pmEnd: rules.pmEnd },
-    };
-  });
+  const history = (sql.prepare('SELECT day, rules_json FROM rule_history ORDER BY day').all() as Row[]).map(
+    (r) => {
+      const rules = JSON.parse(String(r.rules_json)) as DailyTimes;
+      return {
+        day: String(r.day),
+        times: { amStart: rules.amStart, amEnd: rules.amEnd, pmStart: rules.pmStart, pmEnd: rules.pmEnd },
+      };
+    },
+  );
   return (day) => {
     let found = current;
     for (const h of history) if (h.day <= day) found = h.times;

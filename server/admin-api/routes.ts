@@ -10,7 +10,6 @@ import { AdminError, forbidden, invalid, notFound } from './errors.ts';
 import type { LoginThrottle } from './session.ts';
 import { openSession } from './session.ts';
 import type { AdminAccount, AdminStore, DepartmentRecord, MemberRecord } from './store.ts';
-import type { Role } from './validate.ts';
 import {
   adminInput,
   allowedIpsInput,
@@ -24,6 +23,7 @@ import {
   messageInput,
   objectBody,
   PHONE,
+  type Role,
   rulesInput,
   updateInput,
   version,
@@ -184,7 +184,8 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
         const body = objectBody(req.body);
         const input = departmentInput(body);
         const rowVersion = version(body);
-        const orderId = typeof body.orderId === 'number' && Number.isInteger(body.orderId) ? body.orderId : null;
+        const orderId =
+          typeof body.orderId === 'number' && Number.isInteger(body.orderId) ? body.orderId : null;
         return store.transaction(async () => {
           const all = await store.departments();
           const before = all.find((d) => d.id === id);
@@ -293,7 +294,9 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
             // Only generated passwords are handed back: the administrator already has the given ones.
             if (row.password === '') created.push({ username: row.username, phone: row.phone, password });
           }
-          return { data: { imported: valid.length, skipped: checked.length - valid.length, passwords: created } };
+          return {
+            data: { imported: valid.length, skipped: checked.length - valid.length, passwords: created },
+          };
         });
       },
     },
@@ -346,7 +349,14 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
           await store.setMemberPassword(before.id, rowVersion, passwordHash);
           const after = await store.member(before.id);
           // The password itself never goes into the log.
-          await audit(req, '重置密码', '成员', before.id, { version: before.version }, { version: after?.version });
+          await audit(
+            req,
+            '重置密码',
+            '成员',
+            before.id,
+            { version: before.version },
+            { version: after?.version },
+          );
           return { data: { member: after, password } };
         });
       },
@@ -355,7 +365,9 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
       method: 'GET',
       path: '/admin/api/registration',
       roles: STAFF,
-      handle: async () => ({ data: { open: await store.registrationOpen(), version: await store.settingVersion('registration') } }),
+      handle: async () => ({
+        data: { open: await store.registrationOpen(), version: await store.settingVersion('registration') },
+      }),
     },
     {
       method: 'PUT',
@@ -479,7 +491,8 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
         return store.transaction(async () => {
           if (input.target.kind === 'department') {
             const id = input.target.id;
-            if (!(await store.departments()).some((d) => d.id === id)) throw invalid({ target: '部门不存在' });
+            if (!(await store.departments()).some((d) => d.id === id))
+              throw invalid({ target: '部门不存在' });
           }
           if (input.target.kind === 'member' && !(await store.member(input.target.id)))
             throw invalid({ target: '成员不存在' });

@@ -142,7 +142,12 @@ export class AdminStore {
     return row ? { account: this.toAdmin(row), passwordHash: String(row.password_hash) } : undefined;
   }
 
-  async addAdmin(a: { username: string; role: Role; departIds: number[]; passwordHash: string }): Promise<number> {
+  async addAdmin(a: {
+    username: string;
+    role: Role;
+    departIds: number[];
+    passwordHash: string;
+  }): Promise<number> {
     const id = Number(
       this.sql
         .prepare('INSERT INTO admins (username, password_hash, role, created_at) VALUES (?, ?, ?, ?)')
@@ -186,14 +191,17 @@ export class AdminStore {
 
   async addSession(token: string, adminId: number, csrf: string, now: number): Promise<void> {
     this.sql
-      .prepare('INSERT INTO admin_sessions (digest, admin_id, csrf, created_at, seen_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO admin_sessions (digest, admin_id, csrf, created_at, seen_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(tokenDigest(token), adminId, csrf, now, now);
   }
 
-  async session(token: string): Promise<{ adminId: number; csrf: string; createdAt: number; seenAt: number } | undefined> {
+  async session(
+    token: string,
+  ): Promise<{ adminId: number; csrf: string; createdAt: number; seenAt: number } | undefined> {
     const row = this.sql.prepare('SELECT * FROM admin_sessions WHERE digest = ?').get(tokenDigest(token)) as
-      | Row
-      | undefined;
+      Row | undefined;
     return row
       ? {
           adminId: Number(row.admin_id),
@@ -245,10 +253,15 @@ export class AdminStore {
   async auditPage(f: AuditFilter): Promise<{ total: number; entries: AuditEntry[] }> {
     const where: string[] = [];
     const args: string[] = [];
-    if (f.adminName) (where.push('admin_name = ?'), args.push(f.adminName));
-    if (f.entity) (where.push('entity = ?'), args.push(f.entity));
-    if (f.fromDay) (where.push('at >= ?'), args.push(`${f.fromDay} 00:00:00`));
-    if (f.toDay) (where.push('at <= ?'), args.push(`${f.toDay} 23:59:59`));
+    const add = (clause: string, value: string | undefined) => {
+      if (value === undefined) return;
+      where.push(clause);
+      args.push(value);
+    };
+    add('admin_name = ?', f.adminName);
+    add('entity = ?', f.entity);
+    add('at >= ?', f.fromDay && `${f.fromDay} 00:00:00`);
+    add('at <= ?', f.toDay && `${f.toDay} 23:59:59`);
     const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
     const total = Number(
       (this.sql.prepare(`SELECT COUNT(*) AS n FROM audit_log ${clause}`).get(...args) as Row).n,
@@ -312,12 +325,16 @@ export class AdminStore {
   }
 
   async removeDepartment(id: number, version: number): Promise<void> {
-    this.changed(this.sql.prepare('DELETE FROM departments WHERE id = ? AND row_version = ?').run(id, version));
+    this.changed(
+      this.sql.prepare('DELETE FROM departments WHERE id = ? AND row_version = ?').run(id, version),
+    );
     this.sql.prepare('DELETE FROM admin_departments WHERE depart_id = ?').run(id);
   }
 
   async departmentMemberCount(id: number): Promise<number> {
-    return Number((this.sql.prepare('SELECT COUNT(*) AS n FROM members WHERE depart_id = ?').get(id) as Row).n);
+    return Number(
+      (this.sql.prepare('SELECT COUNT(*) AS n FROM members WHERE depart_id = ?').get(id) as Row).n,
+    );
   }
 
   // --- members ---
@@ -336,7 +353,9 @@ export class AdminStore {
       args.push(pattern, pattern);
     }
     const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    return (this.sql.prepare(`SELECT * FROM members ${clause} ORDER BY id`).all(...args) as Row[]).map(toMember);
+    return (this.sql.prepare(`SELECT * FROM members ${clause} ORDER BY id`).all(...args) as Row[]).map(
+      toMember,
+    );
   }
 
   async member(id: number): Promise<MemberRecord | undefined> {
@@ -349,7 +368,12 @@ export class AdminStore {
     return row ? Number(row.id) : undefined;
   }
 
-  async addMember(m: { username: string; phone: string; departId: number; passwordHash: string }): Promise<number> {
+  async addMember(m: {
+    username: string;
+    phone: string;
+    departId: number;
+    passwordHash: string;
+  }): Promise<number> {
     return this.db.addMember({ ...m, mac: '', identification: '' });
   }
 
@@ -370,7 +394,9 @@ export class AdminStore {
   async setMemberActive(id: number, version: number, active: boolean): Promise<void> {
     this.changed(
       this.sql
-        .prepare('UPDATE members SET active = ?, row_version = row_version + 1 WHERE id = ? AND row_version = ?')
+        .prepare(
+          'UPDATE members SET active = ?, row_version = row_version + 1 WHERE id = ? AND row_version = ?',
+        )
         .run(active ? 1 : 0, id, version),
     );
     if (!active) await this.endMemberSessions(id);
@@ -379,7 +405,9 @@ export class AdminStore {
   async setMemberPassword(id: number, version: number, passwordHash: string): Promise<void> {
     this.changed(
       this.sql
-        .prepare('UPDATE members SET password_hash = ?, row_version = row_version + 1 WHERE id = ? AND row_version = ?')
+        .prepare(
+          'UPDATE members SET password_hash = ?, row_version = row_version + 1 WHERE id = ? AND row_version = ?',
+        )
         .run(passwordHash, id, version),
     );
     await this.endMemberSessions(id);
@@ -408,10 +436,16 @@ export class AdminStore {
   /** Saves the rules from `day` on; the days before keep the ones that were in force (rule_history). */
   async setRules(rules: Rules, day: string): Promise<void> {
     const previous = await this.rules();
-    const first = this.sql.prepare('SELECT day FROM rule_history ORDER BY day LIMIT 1').get() as Row | undefined;
-    if (!first) this.sql.prepare('INSERT INTO rule_history (day, rules_json) VALUES (?, ?)').run('0000-00-00', JSON.stringify(previous));
+    const first = this.sql.prepare('SELECT day FROM rule_history ORDER BY day LIMIT 1').get() as
+      Row | undefined;
+    if (!first)
+      this.sql
+        .prepare('INSERT INTO rule_history (day, rules_json) VALUES (?, ?)')
+        .run('0000-00-00', JSON.stringify(previous));
     this.sql.prepare('DELETE FROM rule_history WHERE day = ?').run(day);
-    this.sql.prepare('INSERT INTO rule_history (day, rules_json) VALUES (?, ?)').run(day, JSON.stringify(rules));
+    this.sql
+      .prepare('INSERT INTO rule_history (day, rules_json) VALUES (?, ?)')
+      .run(day, JSON.stringify(rules));
     for (const key of PARAMETER_KEYS) this.db.setSetting(key, rules[key]);
     this.db.setSetting('notice', rules.notice);
   }
@@ -454,7 +488,9 @@ export class AdminStore {
 
   async setCalendarDay(d: CalendarDay): Promise<void> {
     this.sql.prepare('DELETE FROM school_calendar WHERE day = ?').run(d.day);
-    this.sql.prepare('INSERT INTO school_calendar (day, kind, note) VALUES (?, ?, ?)').run(d.day, d.kind, d.note);
+    this.sql
+      .prepare('INSERT INTO school_calendar (day, kind, note) VALUES (?, ?, ?)')
+      .run(d.day, d.kind, d.note);
   }
 
   async removeCalendarDay(day: string): Promise<boolean> {
@@ -505,7 +541,9 @@ export class AdminStore {
   async updateInfo(platform: Platform): Promise<(UpdateInfo & { rowVersion: number }) | undefined> {
     const info = this.db.updateInfo(platform);
     if (!info) return undefined;
-    const row = this.sql.prepare('SELECT row_version FROM update_info WHERE platform = ?').get(platform) as Row;
+    const row = this.sql
+      .prepare('SELECT row_version FROM update_info WHERE platform = ?')
+      .get(platform) as Row;
     return { ...info, rowVersion: Number(row.row_version) };
   }
 
@@ -526,7 +564,11 @@ export class AdminStore {
     const scope = departIds ? `AND m.depart_id IN (${departIds.map(() => '?').join(', ') || 'NULL'})` : '';
     const args = departIds ?? [];
     const expected = Number(
-      (this.sql.prepare(`SELECT COUNT(*) AS n FROM members m WHERE m.active = 1 ${scope}`).get(...args) as Row).n,
+      (
+        this.sql
+          .prepare(`SELECT COUNT(*) AS n FROM members m WHERE m.active = 1 ${scope}`)
+          .get(...args) as Row
+      ).n,
     );
     const firsts = this.sql
       .prepare(

@@ -122,7 +122,8 @@ export function rulesInput(raw: unknown): Rules {
   const periods: Record<string, number> = {};
   for (const key of PERIOD_KEYS) {
     const n = numberField(body, key);
-    if (n === null || !Number.isInteger(n) || n < 10 || n > 86400) errors.add(key, '周期应为 10 到 86400 秒的整数');
+    if (n === null || !Number.isInteger(n) || n < 10 || n > 86400)
+      errors.add(key, '周期应为 10 到 86400 秒的整数');
     else periods[key] = n;
   }
   if (periods.getparameter !== undefined && periods.memberpush !== undefined)
@@ -177,7 +178,8 @@ export function allowedIpsInput(raw: unknown): string[] {
 
 // --- messages ---
 
-export type MessageTarget = { kind: 'all' } | { kind: 'department'; id: number } | { kind: 'member'; id: number };
+export type MessageTarget =
+  { kind: 'all' } | { kind: 'department'; id: number } | { kind: 'member'; id: number };
 
 export function messageInput(raw: unknown): { text: string; target: MessageTarget } {
   const body = objectBody(raw);
@@ -263,7 +265,10 @@ export function isDay(text: string): boolean {
   return date.getMonth() === m - 1 && date.getDate() === d;
 }
 
-export function calendarInput(raw: unknown, day: string): { day: string; kind: 'holiday' | 'workday'; note: string } {
+export function calendarInput(
+  raw: unknown,
+  day: string,
+): { day: string; kind: 'holiday' | 'workday'; note: string } {
   const body = objectBody(raw);
   const errors = new FieldErrors();
   if (!isDay(day)) errors.add('day', '日期不正确');

@@ -1,4 +1,15 @@
-import { App as AntApp, Button, Form, Input, Modal, Popconfirm, Select, Space, Table, TreeSelect } from 'antd';
+import {
+  App as AntApp,
+  Button,
+  Form,
+  Input,
+  Modal,
+  Popconfirm,
+  Select,
+  Space,
+  Table,
+  TreeSelect,
+} from 'antd';
 import { useState } from 'react';
 
 import type { Admin, Role } from '../api.ts';
@@ -113,11 +124,20 @@ export function AdminsPage() {
             <Input disabled={editing !== 'new'} maxLength={32} />
           </Form.Item>
           <Form.Item label="角色" name="role" rules={[{ required: true, message: '请选择角色' }]}>
-            <Select options={(Object.keys(ROLE_TEXT) as Role[]).map((r) => ({ value: r, label: ROLE_TEXT[r] }))} />
+            <Select
+              options={(Object.keys(ROLE_TEXT) as Role[]).map((r) => ({ value: r, label: ROLE_TEXT[r] }))}
+            />
           </Form.Item>
           {role === 'head' && (
             <Form.Item label="负责部门" name="departIds" rules={[{ required: true, message: '请选择部门' }]}>
-              <TreeSelect virtual={false} showSearch={{ treeNodeFilterProp: 'title' }} treeData={departmentTree(all)} treeDefaultExpandAll multiple placeholder="选择部门" />
+              <TreeSelect
+                virtual={false}
+                showSearch={{ treeNodeFilterProp: 'title' }}
+                treeData={departmentTree(all)}
+                treeDefaultExpandAll
+                multiple
+                placeholder="选择部门"
+              />
             </Form.Item>
           )}
         </Form>

@@ -8,7 +8,9 @@ import { LoadError, useApi, useLoad } from '../shared.tsx';
 const ENTITIES = ['成员', '部门', '考勤规则', '允许的网络地址', '注册', '校历', '消息', '应用更新', '管理员'];
 
 const shown = (value: unknown) =>
-  value === null || value === undefined ? '—' : (
+  value === null || value === undefined ? (
+    '—'
+  ) : (
     <Typography.Text style={{ fontSize: 12, whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}>
       {JSON.stringify(value)}
     </Typography.Text>
@@ -20,7 +22,7 @@ export function AuditPage() {
   const [entity, setEntity] = useState<string | undefined>();
   const [range, setRange] = useState<[Dayjs | null, Dayjs | null] | null>(null);
   const [filter, setFilter] = useState({ page: 1 } as Parameters<typeof api.audit>[0]);
-  const { data, error, loading } = useLoad(() => api.audit(filter), [filter]);
+  const { data, error, loading } = useLoad(() => api.audit(filter), JSON.stringify(filter));
 
   const apply = () =>
     setFilter({
@@ -35,7 +37,12 @@ export function AuditPage() {
     <>
       <LoadError error={error} />
       <Space style={{ marginBottom: 16 }} wrap>
-        <Input placeholder="操作人账号" value={admin} onChange={(e) => setAdmin(e.target.value)} style={{ width: 160 }} />
+        <Input
+          placeholder="操作人账号"
+          value={admin}
+          onChange={(e) => setAdmin(e.target.value)}
+          style={{ width: 160 }}
+        />
         <Select
           placeholder="全部对象"
           allowClear

@@ -1,4 +1,16 @@
-import { Button, Card, DatePicker, Form, Input, InputNumber, Popconfirm, Radio, Space, Table, Tag } from 'antd';
+import {
+  Button,
+  Card,
+  DatePicker,
+  Form,
+  Input,
+  InputNumber,
+  Popconfirm,
+  Radio,
+  Space,
+  Table,
+  Tag,
+} from 'antd';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useState } from 'react';
 
@@ -11,7 +23,7 @@ export function CalendarPage() {
   const api = useApi();
   const change = useChange();
   const [year, setYear] = useState(dayjs().year());
-  const { data, error, loading, reload } = useLoad(() => api.calendar(year), [year]);
+  const { data, error, loading, reload } = useLoad(() => api.calendar(year), String(year));
   const [form] = Form.useForm<{ day: Dayjs; kind: CalendarDay['kind']; note?: string }>();
 
   async function save(values: { day: Dayjs; kind: CalendarDay['kind']; note?: string }) {
@@ -65,7 +77,9 @@ export function CalendarPage() {
           {
             title: '类型',
             dataIndex: 'kind',
-            render: (k: CalendarDay['kind']) => <Tag color={k === 'holiday' ? 'green' : 'orange'}>{KIND_TEXT[k]}</Tag>,
+            render: (k: CalendarDay['kind']) => (
+              <Tag color={k === 'holiday' ? 'green' : 'orange'}>{KIND_TEXT[k]}</Tag>
+            ),
           },
           { title: '说明', dataIndex: 'note' },
           {

@@ -61,7 +61,8 @@ export function DepartmentsPage() {
       const order = (x: Department, orderId: number) =>
         api.updateDepartment(x.id, { name: x.name, parentId: x.parentId, orderId, version: x.version });
       // Equal order numbers (from older data) still swap: each takes a distinct place.
-      const [a, b] = d.orderId === other.orderId ? [other.orderId + step, other.orderId] : [other.orderId, d.orderId];
+      const [a, b] =
+        d.orderId === other.orderId ? [other.orderId + step, other.orderId] : [other.orderId, d.orderId];
       await order(d, a);
       await order(other, b);
     });
@@ -76,7 +77,11 @@ export function DepartmentsPage() {
   return (
     <>
       <LoadError error={error} />
-      <Button type="primary" style={{ marginBottom: 16 }} onClick={() => open({ kind: 'add', parentId: null })}>
+      <Button
+        type="primary"
+        style={{ marginBottom: 16 }}
+        onClick={() => open({ kind: 'add', parentId: null })}
+      >
         添加一级部门
       </Button>
       <Table<Row>
@@ -95,7 +100,9 @@ export function DepartmentsPage() {
               const at = list.findIndex((x) => x.id === d.id);
               return (
                 <Space>
-                  {d.parentId === null && <a onClick={() => open({ kind: 'add', parentId: d.id })}>添加下级</a>}
+                  {d.parentId === null && (
+                    <a onClick={() => open({ kind: 'add', parentId: d.id })}>添加下级</a>
+                  )}
                   <a onClick={() => open({ kind: 'edit', depart: d })}>编辑</a>
                   {at > 0 && <a onClick={() => move(d, -1)}>上移</a>}
                   {at < list.length - 1 && <a onClick={() => move(d, 1)}>下移</a>}
@@ -117,7 +124,11 @@ export function DepartmentsPage() {
         destroyOnHidden
       >
         <Form form={form} layout="vertical" onFinish={save}>
-          <Form.Item label="部门名称" name="name" rules={[{ required: true, whitespace: true, message: '请输入部门名称' }]}>
+          <Form.Item
+            label="部门名称"
+            name="name"
+            rules={[{ required: true, whitespace: true, message: '请输入部门名称' }]}
+          >
             <Input maxLength={32} />
           </Form.Item>
           <Form.Item label="上级部门" name="parentId">

@@ -21,7 +21,15 @@ export function LoginPage({ onLogin }: { onLogin: (admin: Admin) => void }) {
   }
 
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 120, background: '#f5f6fa', minHeight: '100vh' }}>
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'center',
+        paddingTop: 120,
+        background: '#f5f6fa',
+        minHeight: '100vh',
+      }}
+    >
       <Card title="Velmar考勤 管理后台" style={{ width: 380, height: 'fit-content' }}>
         <Form layout="vertical" onFinish={submit} onValuesChange={() => setError(undefined)}>
           <Form.Item label="账号" name="username" rules={[{ required: true, message: '请输入账号' }]}>

@@ -48,7 +48,15 @@ export function MemberImport({ onImported }: { onImported: () => void }) {
             columns={[
               { title: '姓名', dataIndex: 'username' },
               { title: '手机号', dataIndex: 'phone' },
-              { title: '初始密码', dataIndex: 'password', render: (p: string) => <Typography.Text code copyable>{p}</Typography.Text> },
+              {
+                title: '初始密码',
+                dataIndex: 'password',
+                render: (p: string) => (
+                  <Typography.Text code copyable>
+                    {p}
+                  </Typography.Text>
+                ),
+              },
             ]}
           />
         </>
@@ -86,7 +94,8 @@ export function MemberImport({ onImported }: { onImported: () => void }) {
         ]}
       >
         <p>
-          共 {preview.length} 行，有效 {valid} 行，有误 {preview.length - valid} 行（有误的行不会导入）。格式：姓名,手机号,部门（上级-下级）,密码（可空）
+          共 {preview.length} 行，有效 {valid} 行，有误 {preview.length - valid}{' '}
+          行（有误的行不会导入）。格式：姓名,手机号,部门（上级-下级）,密码（可空）
         </p>
         <Table<ImportPreviewRow>
           size="small"
@@ -98,11 +107,16 @@ export function MemberImport({ onImported }: { onImported: () => void }) {
             { title: '姓名', dataIndex: 'username' },
             { title: '手机号', dataIndex: 'phone' },
             { title: '部门', dataIndex: 'department' },
-            { title: '密码', dataIndex: 'hasPassword', render: (has: boolean) => (has ? '已填写' : '自动生成') },
+            {
+              title: '密码',
+              dataIndex: 'hasPassword',
+              render: (has: boolean) => (has ? '已填写' : '自动生成'),
+            },
             {
               title: '检查结果',
               dataIndex: 'error',
-              render: (error?: string) => (error ? <Tag color="red">{error}</Tag> : <Tag color="green">可导入</Tag>),
+              render: (error?: string) =>
+                error ? <Tag color="red">{error}</Tag> : <Tag color="green">可导入</Tag>,
             },
           ]}
         />

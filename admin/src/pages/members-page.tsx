@@ -1,4 +1,16 @@
-import { App as AntApp, Button, Form, Input, Modal, Popconfirm, Space, Switch, Table, Tag, TreeSelect } from 'antd';
+import {
+  App as AntApp,
+  Button,
+  Form,
+  Input,
+  Modal,
+  Popconfirm,
+  Space,
+  Switch,
+  Table,
+  Tag,
+  TreeSelect,
+} from 'antd';
 import { useState } from 'react';
 
 import type { Member } from '../api.ts';
@@ -28,7 +40,7 @@ export function MembersPage() {
   const [query, setQuery] = useState('');
   const [search, setSearch] = useState<{ q: string; departId?: number }>({ q: '' });
   const departments = useLoad(api.departments);
-  const members = useLoad(() => api.members(search.q, search.departId), [search]);
+  const members = useLoad(() => api.members(search.q, search.departId), JSON.stringify(search));
   const [editing, setEditing] = useState<Member | 'new' | null>(null);
   const [form] = Form.useForm<MemberForm>();
   const all = departments.data ?? [];
@@ -38,7 +50,8 @@ export function MembersPage() {
   function open(target: Member | 'new') {
     setEditing(target);
     form.resetFields();
-    if (target !== 'new') form.setFieldsValue({ username: target.username, phone: target.phone, departId: target.departId });
+    if (target !== 'new')
+      form.setFieldsValue({ username: target.username, phone: target.phone, departId: target.departId });
   }
 
   async function save(values: MemberForm) {
@@ -46,9 +59,18 @@ export function MembersPage() {
       const created = await change(() => api.addMember(values), undefined, form);
       if (!created) return;
       setEditing(null);
-      showOneTimePassword(modal, '成员已添加', `${created.member.username}（${created.member.phone}）的初始密码：`, created.password);
+      showOneTimePassword(
+        modal,
+        '成员已添加',
+        `${created.member.username}（${created.member.phone}）的初始密码：`,
+        created.password,
+      );
     } else if (editing) {
-      const saved = await change(() => api.updateMember(editing.id, { ...values, version: editing.version }), '已保存', form);
+      const saved = await change(
+        () => api.updateMember(editing.id, { ...values, version: editing.version }),
+        '已保存',
+        form,
+      );
       if (!saved) return;
       setEditing(null);
     }
@@ -62,7 +84,8 @@ export function MembersPage() {
 
   async function resetPassword(m: Member) {
     const reset = await change(() => api.resetPassword(m.id, m.version));
-    if (reset) showOneTimePassword(modal, '密码已重置', `${m.username}（${m.phone}）的新密码：`, reset.password);
+    if (reset)
+      showOneTimePassword(modal, '密码已重置', `${m.username}（${m.phone}）的新密码：`, reset.password);
     await refresh();
   }
 
@@ -121,7 +144,10 @@ export function MembersPage() {
                 >
                   <a>{m.active ? '停用' : '启用'}</a>
                 </Popconfirm>
-                <Popconfirm title="重置后旧密码失效、该成员需重新登录，确定重置？" onConfirm={() => resetPassword(m)}>
+                <Popconfirm
+                  title="重置后旧密码失效、该成员需重新登录，确定重置？"
+                  onConfirm={() => resetPassword(m)}
+                >
                   <a>重置密码</a>
                 </Popconfirm>
               </Space>
@@ -138,7 +164,11 @@ export function MembersPage() {
         destroyOnHidden
       >
         <Form form={form} layout="vertical" onFinish={save}>
-          <Form.Item label="姓名" name="username" rules={[{ required: true, whitespace: true, message: '请输入姓名' }]}>
+          <Form.Item
+            label="姓名"
+            name="username"
+            rules={[{ required: true, whitespace: true, message: '请输入姓名' }]}
+          >
             <Input maxLength={32} />
           </Form.Item>
           <Form.Item
@@ -149,7 +179,13 @@ export function MembersPage() {
             <Input maxLength={11} />
           </Form.Item>
           <Form.Item label="部门" name="departId" rules={[{ required: true, message: '请选择部门' }]}>
-            <TreeSelect virtual={false} showSearch={{ treeNodeFilterProp: 'title' }} treeData={departmentTree(all, true)} treeDefaultExpandAll placeholder="选择部门" />
+            <TreeSelect
+              virtual={false}
+              showSearch={{ treeNodeFilterProp: 'title' }}
+              treeData={departmentTree(all, true)}
+              treeDefaultExpandAll
+              placeholder="选择部门"
+            />
           </Form.Item>
         </Form>
       </Modal>

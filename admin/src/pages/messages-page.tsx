@@ -58,7 +58,14 @@ export function MessagesPage() {
           </Form.Item>
           {kind === 'department' && (
             <Form.Item name="departId" rules={[{ required: true, message: '请选择部门' }]}>
-              <TreeSelect virtual={false} showSearch={{ treeNodeFilterProp: 'title' }} treeData={departmentTree(all)} treeDefaultExpandAll placeholder="选择部门" style={{ width: 300 }} />
+              <TreeSelect
+                virtual={false}
+                showSearch={{ treeNodeFilterProp: 'title' }}
+                treeData={departmentTree(all)}
+                treeDefaultExpandAll
+                placeholder="选择部门"
+                style={{ width: 300 }}
+              />
             </Form.Item>
           )}
           {kind === 'member' && (
@@ -67,7 +74,10 @@ export function MessagesPage() {
                 showSearch={{ optionFilterProp: 'label' }}
                 placeholder="输入姓名或手机号"
                 style={{ width: 300 }}
-                options={(members.data ?? []).map((m) => ({ value: m.id, label: `${m.username}（${m.phone}）` }))}
+                options={(members.data ?? []).map((m) => ({
+                  value: m.id,
+                  label: `${m.username}（${m.phone}）`,
+                }))}
               />
             </Form.Item>
           )}

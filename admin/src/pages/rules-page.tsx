@@ -1,4 +1,16 @@
-import { App as AntApp, Button, Card, Col, Form, Input, InputNumber, Row, Select, Space, TimePicker } from 'antd';
+import {
+  App as AntApp,
+  Button,
+  Card,
+  Col,
+  Form,
+  Input,
+  InputNumber,
+  Row,
+  Select,
+  Space,
+  TimePicker,
+} from 'antd';
 import dayjs, { type Dayjs } from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { useEffect } from 'react';
@@ -88,7 +100,8 @@ export function RulesPage() {
       notice: values.notice ?? '',
       version: data.version,
     };
-    if (await change(() => api.saveRules(body), '已保存，成员的应用将在下次刷新参数时生效', form)) await reload();
+    if (await change(() => api.saveRules(body), '已保存，成员的应用将在下次刷新参数时生效', form))
+      await reload();
   }
 
   return (
@@ -98,17 +111,29 @@ export function RulesPage() {
         <Form form={form} layout="vertical" onFinish={save} disabled={!data}>
           <Row gutter={16}>
             <Col span={6}>
-              <Form.Item label="纬度" name="limitlatitude" rules={[{ required: true, message: '请输入纬度' }]}>
+              <Form.Item
+                label="纬度"
+                name="limitlatitude"
+                rules={[{ required: true, message: '请输入纬度' }]}
+              >
                 <Input />
               </Form.Item>
             </Col>
             <Col span={6}>
-              <Form.Item label="经度" name="limitlongitude" rules={[{ required: true, message: '请输入经度' }]}>
+              <Form.Item
+                label="经度"
+                name="limitlongitude"
+                rules={[{ required: true, message: '请输入经度' }]}
+              >
                 <Input />
               </Form.Item>
             </Col>
             <Col span={8}>
-              <Form.Item label="坐标系" name="coordinateSystem" extra="从地图网站复制的坐标请选所在坐标系，保存时换算为 WGS-84">
+              <Form.Item
+                label="坐标系"
+                name="coordinateSystem"
+                extra="从地图网站复制的坐标请选所在坐标系，保存时换算为 WGS-84"
+              >
                 <Select options={SYSTEMS} />
               </Form.Item>
             </Col>
@@ -118,7 +143,11 @@ export function RulesPage() {
               </Form.Item>
             </Col>
           </Row>
-          <Form.Item label="打卡半径（米）" name="limitradius" rules={[{ required: true, message: '请输入半径' }]}>
+          <Form.Item
+            label="打卡半径（米）"
+            name="limitradius"
+            rules={[{ required: true, message: '请输入半径' }]}
+          >
             <InputNumber min={10} max={5000} precision={0} style={{ width: 200 }} />
           </Form.Item>
           <Row gutter={16}>
@@ -176,7 +205,8 @@ function AllowedIps({ ips, version, onSaved }: { ips: string[]; version: number;
                     rules={[
                       {
                         required: true,
-                        pattern: /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/,
+                        pattern:
+                          /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/,
                         message: '请输入正确的 IPv4 地址',
                       },
                     ]}

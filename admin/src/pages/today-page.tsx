@@ -15,7 +15,10 @@ export function TodayPage() {
     <>
       <LoadError error={error} />
       <div style={{ marginBottom: 16 }}>
-        {data?.day} <Button onClick={reload} loading={loading} style={{ marginLeft: 8 }}>刷新</Button>
+        {data?.day}{' '}
+        <Button onClick={reload} loading={loading} style={{ marginLeft: 8 }}>
+          刷新
+        </Button>
       </div>
       <Row gutter={16}>
         {counts.map((c) => (

@@ -25,7 +25,9 @@ export function UpdatesPage() {
       <Row gutter={24}>
         {PLATFORMS.map((p) => (
           <Col span={12} key={p.key}>
-            {data?.[p.key] && <PlatformUpdate platform={p.key} title={p.title} info={data[p.key]} onSaved={reload} />}
+            {data?.[p.key] && (
+              <PlatformUpdate platform={p.key} title={p.title} info={data[p.key]} onSaved={reload} />
+            )}
           </Col>
         ))}
       </Row>
@@ -39,7 +41,12 @@ function PlatformUpdate(props: { platform: Platform; title: string; info: Update
   const [form] = Form.useForm<UpdateForm>();
   const { info } = props;
   useEffect(() => {
-    form.setFieldsValue({ appVersion: info.version, forced: info.shouldUpdate === 2, content: info.content, url: info.url });
+    form.setFieldsValue({
+      appVersion: info.version,
+      forced: info.shouldUpdate === 2,
+      content: info.content,
+      url: info.url,
+    });
   }, [info, form]);
 
   async function save(values: UpdateForm) {
@@ -56,7 +63,11 @@ function PlatformUpdate(props: { platform: Platform; title: string; info: Update
         <Form.Item label="强制更新" name="forced" valuePropName="checked">
           <Switch />
         </Form.Item>
-        <Form.Item label="更新说明" name="content" rules={[{ required: true, whitespace: true, message: '请输入更新说明' }]}>
+        <Form.Item
+          label="更新说明"
+          name="content"
+          rules={[{ required: true, whitespace: true, message: '请输入更新说明' }]}
+        >
           <Input.TextArea rows={3} maxLength={500} />
         </Form.Item>
         <Form.Item label="安装包地址" name="url" rules={[{ required: true, message: '请输入地址' }]}>
