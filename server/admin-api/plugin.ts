@@ -16,7 +16,6 @@ import {
   authenticate,
   clearedCookie,
   CSRF_HEADER,
-  LoginThrottle,
   readCookie,
   SESSION_COOKIE,
   sessionCookie,
@@ -45,7 +44,7 @@ export async function registerAdminConsole(
 ): Promise<string | undefined> {
   const store = new AdminStore(app.storage);
   const generated = await ensureOwner(store, options.adminPassword);
-  const { routes, login } = createAdminRoutes(store, new LoginThrottle());
+  const { routes, login } = createAdminRoutes(store);
   app.testResetHooks.push(() => store.resetForTests());
 
   const context = (request: FastifyRequest) => {

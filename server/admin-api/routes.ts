@@ -4,10 +4,10 @@
 import { randomInt } from 'node:crypto';
 
 import { formatDateTime, formatDay } from '../dates.ts';
+import { loginLocked, recordFailedLogin, TOO_MANY_ATTEMPTS } from '../endpoints/login.ts';
 import { hashPassword, queuedPasswordWork, verifyPassword } from '../passwords.ts';
 import type { Platform } from '../storage/seed.ts';
-import { AdminError, forbidden, invalid, notFound } from './errors.ts';
-import type { LoginThrottle } from './session.ts';
+import { AdminError, invalid, notFound } from './errors.ts';
 import { openSession } from './session.ts';
 import type { AdminAccount, AdminStore, DepartmentRecord, MemberRecord } from './store.ts';
 import {
@@ -70,7 +70,7 @@ const idParam = (req: AdminRequest) => {
 const publicMember = (m: MemberRecord) => m;
 const publicAdmin = (a: AdminAccount) => a;
 
-export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
+export function createAdminRoutes(store: AdminStore) {
   const audit = (
     store: AdminStore,
     req: AdminRequest,
@@ -685,21 +685,25 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
       throw new AdminError(400, '至少需要保留一个所有者');
   }
 
-  /** Login needs no session: it opens one. Throttled per account and per address, as a guessed password is. */
+  /**
+   * Login needs no session: it opens one. Throttled as members' logins are (per account and address, in
+   * the same table, under a name of its own), with the same queued password work.
+   */
   async function login(body: unknown, ip: string, now: Date) {
     const { username, password } = loginInput(body);
-    const keys = [`user:${username}`, `ip:${ip}`];
-    throttle.check(keys, now.getTime());
+    const account = `console:${username}`;
+    if (await loginLocked(store.storage, account, ip, now.getTime()))
+      throw new AdminError(429, TOO_MANY_ATTEMPTS);
     const found = await store.adminLogin(username);
     const matches = await queuedPasswordWork(() => verifyPassword(password, found?.passwordHash ?? null));
     if (!matches || !found) {
-      throttle.fail(keys, now.getTime());
+      await recordFailedLogin(store.storage, account, ip, now.getTime());
       throw new AdminError(401, '账号或密码错误');
     }
-    throttle.succeed([keys[0]]);
+    await store.storage.clearLoginFailures(account, ip);
     const session = await openSession(store, found.account.id, now.getTime());
     return { data: { admin: publicAdmin(found.account) }, session };
   }
 
-  return { routes, login, forbidden };
+  return { routes, login };
 }
