@@ -31,7 +31,7 @@ const restrict = (patterns) => ({
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', '.expo/*', 'data/*'],
+    ignores: ['dist/*', 'dist-admin/*', 'node_modules/*', 'e2e/artifacts/*', '.expo/*', 'data/*'],
   },
   {
     plugins: { 'simple-import-sort': simpleImportSort },

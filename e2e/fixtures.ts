@@ -36,6 +36,8 @@
  * - `page` — Playwright's page, watched for console errors and uncaught page errors: any at the end
  *   fails the journey. `allowConsoleError(/pattern/)` accepts the ones a journey provokes on purpose (an
  *   injected "http500" makes Chromium log "Failed to load resource: … 500").
+ * Console: `ownerLogin`, `consoleLogIn(page, login?)` (opens /admin/ and logs in) and `consolePage(page,
+ * label)` (opens a page by its navigation label).
  * Also exported: `demoLogin`, the seeded demo member's { username, password }; `logIn(page)`, a fresh
  * browser's way in: consent, the demo member's login, ending on "/home"; `recordNotifications(page)` and
  * `shownNotifications(page)`, the titles of the notifications the page shows; and `referenceServer(url)`,
@@ -125,6 +127,24 @@ export async function logIn(page: Page, login: { username: string; password: str
   await page.getByText('已阅读并同意').click();
   await page.getByTestId('login-button').click();
   await expect(page).toHaveURL(/\/home(\?|$)/);
+}
+
+/** The console owner's login in journeys (e2e/run.ts starts the server with this demo password). */
+export const ownerLogin = { username: 'admin', password: 'admin1234' } as const;
+
+/** Opens the console at /admin/ and logs in, ending on its landing page 今日考勤. */
+export async function consoleLogIn(page: Page, login: { username: string; password: string } = ownerLogin) {
+  await page.goto('/admin/');
+  await page.getByLabel('账号').fill(login.username);
+  await page.getByLabel('密码').fill(login.password);
+  await page.getByRole('button', { name: /登\s*录/ }).click();
+  await expect(page.getByTestId('signed-in-as')).toContainText(login.username);
+}
+
+/** Opens a page of the console by its navigation label. */
+export async function consolePage(page: Page, label: string) {
+  await page.getByRole('menuitem', { name: label }).click();
+  await expect(page.getByRole('heading', { name: label })).toBeVisible();
 }
 
 /** From now on, records the title of every notification the page shows; `shownNotifications` reads them. */

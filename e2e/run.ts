@@ -6,8 +6,12 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { ensureAdminBuild } from '../scripts/admin-build.ts';
 import { startServer } from '../scripts/reference-server.ts';
 import { ensureWebExport, projectRoot, webExportDir } from '../scripts/web-export.ts';
+
+// The console owner's password in journeys (e2e/fixtures.ts logs in with it).
+const E2E_ADMIN_PASSWORD = 'admin1234';
 
 const artifactsDir = process.env.E2E_ARTIFACTS
   ? path.resolve(process.env.E2E_ARTIFACTS)
@@ -26,6 +30,7 @@ function readStats(): Stats | undefined {
 
 async function main(): Promise<number> {
   ensureWebExport();
+  ensureAdminBuild();
   mkdirSync(artifactsDir, { recursive: true });
   rmSync(resultsFile, { force: true });
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmar-e2e-'));
@@ -34,6 +39,7 @@ async function main(): Promise<number> {
     db: path.join(dataDir, 'attendance.db'),
     web: webExportDir,
     testFaults: true,
+    demoAdminPassword: E2E_ADMIN_PASSWORD,
     logFile: path.join(artifactsDir, 'server.log'),
   });
   console.log(`reference server at ${server.url} (log: ${path.join(artifactsDir, 'server.log')})`);

@@ -1,5 +1,5 @@
 // Starts the reference attendance server as a child process and waits until it has printed its address
-// and the demo login line that follows it.
+// and the demo and console login lines that follow it.
 // Shared by `npm start` and `npm run test:e2e`.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
@@ -12,6 +12,8 @@ export type ServerOptions = {
   db: string;
   web?: string;
   testFaults?: boolean;
+  // The owner's demo password, shown on every start (`npm start`).
+  demoAdminPassword?: string;
   // Where the server's output goes: this process's own output, or a log file.
   logFile?: string;
 };
@@ -29,6 +31,7 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
   args.push('--port', String(options.port), '--db', options.db);
   if (options.web) args.push('--web', options.web);
   if (options.testFaults) args.push('--test-faults');
+  if (options.demoAdminPassword) args.push('--demo-admin-password', options.demoAdminPassword);
 
   const child = spawn(process.execPath, args, { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] });
   const log = options.logFile ? createWriteStream(options.logFile) : undefined;
@@ -56,7 +59,7 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
       const text = line.trim();
       const match = listeningLine.exec(text);
       if (match) url = match[1];
-      else if (url && text.startsWith('demo login:')) {
+      else if (url && text.startsWith('console:')) {
         clearTimeout(timer);
         resolve({ url, child, stop });
       }

@@ -42,11 +42,15 @@ function builtWithOtherSettings(): boolean {
   }
 }
 
-export function webExportIsStale(): boolean {
-  const index = path.join(webExportDir, 'index.html');
-  if (!existsSync(index) || builtWithOtherSettings()) return true;
+/** Whether `index` is missing or older than any of the sources (paths below the project root). */
+export function builtBeforeSources(index: string, sources: string[]): boolean {
+  if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
-  return sourcePaths.some((p) => newestChange(path.join(projectRoot, p)) > built);
+  return sources.some((p) => newestChange(path.join(projectRoot, p)) > built);
+}
+
+export function webExportIsStale(): boolean {
+  return builtWithOtherSettings() || builtBeforeSources(path.join(webExportDir, 'index.html'), sourcePaths);
 }
 
 // Exports into a scratch folder first, so a failed build never leaves a half-written dist/ behind.

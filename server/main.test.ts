@@ -67,6 +67,22 @@ describe('npm run server', () => {
     expect(existsSync(db)).toBe(true);
   });
 
+  it('creates the console owner: a random password shown on the first start only, a demo one every time', async () => {
+    const db = join(dir, 'owner.db');
+    const first = await run(['--port', '0', '--db', db], 3);
+    const url = /^listening on (\S+)$/.exec(first.out[0])?.[1];
+    expect(first.out[2]).toMatch(new RegExp(`^console: ${url}admin/ login: admin password [A-Za-z2-9]{12}$`));
+    children.pop()?.kill();
+    const again = await run(['--port', '0', '--db', db], 3);
+    expect(again.out[2]).toMatch(/login: admin \(password set on the first start\)$/);
+    children.pop()?.kill();
+    const demo = await run(
+      ['--port', '0', '--db', join(dir, 'demo.db'), '--demo-admin-password', 'admin1234'],
+      3,
+    );
+    expect(demo.out[2]).toMatch(/login: admin password admin1234$/);
+  });
+
   it('on SIGTERM finishes the request under way, then exits 0', async () => {
     const { out, child } = await runChild(['--port', '0', '--db', join(dir, 'term.db'), '--test-faults'], 2);
     const url = /listening on (\S+)/.exec(out[0])?.[1] ?? '';

@@ -1,14 +1,16 @@
 // Command line: npm run server -- --port N --db FILE [--web DIR] [--test-faults] [--host H] [--demo-password P]
-//   [--tls-cert FILE --tls-key FILE]
+//   [--tls-cert FILE --tls-key FILE] [--admin-password P | --demo-admin-password P] [--admin-dir DIR]
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { OWNER_NAME } from './admin-api/owner.ts';
 import { startServer } from './server.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE } from './storage/seed.ts';
 
 const USAGE =
   'usage: npm run server -- [--port N] [--db FILE] [--web DIR] [--test-faults] [--host H] [--demo-password P] ' +
-  '[--tls-cert FILE --tls-key FILE]';
+  '[--tls-cert FILE --tls-key FILE] [--admin-password P | --demo-admin-password P] [--admin-dir DIR]';
 
 function fail(message: string): never {
   console.error(`${message}\n${USAGE}`);
@@ -26,6 +28,9 @@ async function main(): Promise<void> {
         'test-faults': { type: 'boolean', default: false },
         host: { type: 'string', default: '127.0.0.1' },
         'demo-password': { type: 'string', default: DEFAULT_DEMO_PASSWORD },
+        'admin-password': { type: 'string' },
+        'demo-admin-password': { type: 'string' },
+        'admin-dir': { type: 'string', default: path.resolve(import.meta.dirname, '..', 'dist-admin') },
         'tls-cert': { type: 'string' },
         'tls-key': { type: 'string' },
       },
@@ -58,10 +63,19 @@ async function main(): Promise<void> {
     web: values.web,
     testFaults: values['test-faults'],
     demoPassword: values['demo-password'],
+    adminPassword: values['admin-password'] || values['demo-admin-password'] || undefined,
+    adminDir: values['admin-dir'],
     tls,
   });
   console.log(`listening on ${server.url}`);
   console.log(`demo login: username ${DEMO_PHONE} password ${values['demo-password']}`);
+  // A generated owner password exists only now: shown once, never stored in clear. A password given with
+  // --admin-password is the operator's secret and is not echoed; the demo one is the trial's login.
+  const shownPassword = server.generatedAdminPassword ?? values['demo-admin-password'];
+  console.log(
+    `console: ${server.url}admin/ login: ${OWNER_NAME} ` +
+      (shownPassword ? `password ${shownPassword}` : '(password set on the first start)'),
+  );
 
   // Stop accepting, let the requests under way finish (10 s at most), close the database, exit 0.
   const stop = () => {

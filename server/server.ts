@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { AdminConsoleOptions } from './admin-api/plugin.ts';
+import { registerAdminConsole } from './admin-api/plugin.ts';
 import type { ServerOptions } from './http/app.ts';
 import { buildServer } from './http/app.ts';
 import type { Storage } from './storage/storage.ts';
@@ -16,6 +18,8 @@ export interface RunningServer {
   port: number;
   app: FastifyInstance;
   storage: Storage;
+  /** The console owner's password when the first start made one up (shown once). */
+  generatedAdminPassword?: string;
   close(): Promise<void>;
 }
 
@@ -53,6 +57,21 @@ export async function listen(app: FastifyInstance, options: ServerOptions): Prom
   };
 }
 
-export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  return listen(await buildServer(options), options);
+export interface StartOptions extends ServerOptions, Omit<AdminConsoleOptions, 'now'> {}
+
+/** The server with the administrator console, listening. */
+export async function startServer(options: StartOptions): Promise<RunningServer> {
+  const app = await buildServer(options);
+  let generatedAdminPassword: string | undefined;
+  try {
+    generatedAdminPassword = await registerAdminConsole(app, {
+      adminDir: options.adminDir,
+      adminPassword: options.adminPassword,
+      now: options.now ?? (() => new Date()),
+    });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return { ...(await listen(app, options)), generatedAdminPassword };
 }

@@ -1,3 +1,4 @@
+import { schoolCalendar, timesTimeline } from '../admin-api/report-inputs.ts';
 import { formatDay, parseDateTime } from '../dates.ts';
 import { badRequest, ok } from '../envelope.ts';
 import { computeMonthReport } from '../report/report.ts';
@@ -26,6 +27,8 @@ export const getMemberReport: Endpoint = {
       times,
       now: ctx.now,
       since: parseDateTime(member.createdAt.slice(0, 10)) ?? ctx.now,
+      calendar: await schoolCalendar(ctx.storage, first, last),
+      timesOn: await timesTimeline(ctx.storage, times),
     });
     return ok('获取成功', {
       username: member.username,

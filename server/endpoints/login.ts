@@ -1,3 +1,4 @@
+import { memberIsActive } from '../admin-api/store.ts';
 import type { Envelope } from '../envelope.ts';
 import { badRequest, ok, refused } from '../envelope.ts';
 import { newToken, queuedPasswordWork, verifyPassword } from '../passwords.ts';
@@ -22,8 +23,7 @@ const MAX_LOCK_MS = 15 * 60 * 1000;
 export const TOO_MANY_ATTEMPTS = '尝试次数过多，请稍后再试';
 
 async function attempt(storage: Storage, account: string, password: string, address: string, now: number) {
-  const before = await storage.loginFailures(account, address);
-  if (before && before.lockedUntil > now) return refused(TOO_MANY_ATTEMPTS);
+  if (await loginLocked(storage, account, address, now)) return refused(TOO_MANY_ATTEMPTS);
 
   const members = (await storage.membersByLogin(account)).slice(0, LOGIN_CHECKS);
   let found: (typeof members)[number] | undefined;
@@ -32,6 +32,7 @@ async function attempt(storage: Storage, account: string, password: string, addr
     if (matches && !found) found = members[i];
   }
   if (found) {
+    if (!(await memberIsActive(storage, found.id))) return refused('账号已停用');
     const token = newToken();
     await storage.transaction(async (s) => {
       await s.clearLoginFailures(account, address);
@@ -40,7 +41,18 @@ async function attempt(storage: Storage, account: string, password: string, addr
     return ok('登录成功', { token });
   }
 
-  // The fifth failure in a row locks the pair for a minute; each failure after a lock doubles it.
+  await recordFailedLogin(storage, account, address, now);
+  return refused('用户名或密码错误');
+}
+
+/** Whether logins of the account from the address are held after too many failures (also the console's). */
+export async function loginLocked(storage: Storage, account: string, address: string, now: number) {
+  const before = await storage.loginFailures(account, address);
+  return before !== undefined && before.lockedUntil > now;
+}
+
+/** Counts a failed login: the fifth in a row locks the pair for a minute; each failure after a lock doubles it. */
+export async function recordFailedLogin(storage: Storage, account: string, address: string, now: number) {
   const failures = await storage.addLoginFailure(account, address, FAILURE_WINDOW_MS);
   if (failures >= MAX_FAILURES) {
     await storage.lockLogin(
@@ -49,7 +61,6 @@ async function attempt(storage: Storage, account: string, password: string, addr
       now + Math.min(FIRST_LOCK_MS * 2 ** (failures - MAX_FAILURES), MAX_LOCK_MS),
     );
   }
-  return refused('用户名或密码错误');
 }
 
 export const login: Endpoint = {

@@ -1,3 +1,4 @@
+import { registrationIsOpen } from '../admin-api/store.ts';
 import { badRequest, ok, refused } from '../envelope.ts';
 import { hashPassword, queuedPasswordWork } from '../passwords.ts';
 import { PhoneTakenError } from '../storage/storage.ts';
@@ -19,6 +20,7 @@ export const reg: Endpoint = {
       'identification',
     ] as const);
     if (!body) return badRequest();
+    if (!(await registrationIsOpen(ctx.storage))) return refused('注册已关闭，请联系管理员');
     const name = body.username.trim();
     if (name === '' || name.length > 32) return refused('请输入正确的姓名');
     if (!PHONE.test(body.phone)) return refused('手机号格式不正确');

@@ -34,6 +34,8 @@ export interface ServerOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     storage: Storage;
+    /** Run after a test reset (--test-faults), by plugins that keep data of their own. */
+    testResetHooks: (() => Promise<void>)[];
   }
 }
 
@@ -90,6 +92,7 @@ async function build(
     },
   });
   app.decorate('storage', storage);
+  app.decorate('testResetHooks', [] as (() => Promise<void>)[]);
   app.addHook('onClose', () => storage.close());
   logRequests(app, log);
   acceptRawBodies(app);

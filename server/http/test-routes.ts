@@ -49,6 +49,8 @@ export function registerTestRoutes(
         body.kind === 'json' ? body.value : undefined,
       );
       if (!answer) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+      if (path === '/__test/reset' && answer.status === 200)
+        for (const hook of app.testResetHooks) await hook();
       return reply.code(answer.status).send(answer.body);
     },
   });

@@ -37,7 +37,13 @@ export interface MonthReportInput {
   now: Date;
   /** First day the member owes clock-ins (the day of registration). */
   since: Date;
+  /** School holidays (owe nothing) and extra working days (owe a weekday's clock-ins) by day. */
+  calendar?: ReadonlyMap<string, CalendarKind>;
+  /** The times in force on a day, when they changed during the month; `times` otherwise. */
+  timesOn?: (day: string) => DailyTimes;
 }
+
+export type CalendarKind = 'holiday' | 'workday';
 
 export interface DayReport {
   day: string;
@@ -65,11 +71,6 @@ export function middayMinutes(times: DailyTimes): number {
 }
 
 export function computeMonthReport(input: MonthReportInput): MonthReport {
-  const amEnd = minutesOfDay(input.times.amEnd) ?? 9 * 60;
-  const pmStart = minutesOfDay(input.times.pmStart) ?? 17 * 60;
-  const pmEnd = minutesOfDay(input.times.pmEnd) ?? 19 * 60;
-  const midday = middayMinutes(input.times);
-
   const byDay = new Map<string, Date[]>();
   for (const at of [...input.clockIns].sort((a, b) => a.getTime() - b.getTime())) {
     const key = formatDay(at);
@@ -100,6 +101,13 @@ export function computeMonthReport(input: MonthReportInput): MonthReport {
     const day = formatDay(d);
     if (day > today) break;
     if (day < since) continue;
+    const times = input.timesOn?.(day) ?? input.times;
+    const amEnd = minutesOfDay(times.amEnd) ?? 9 * 60;
+    const pmStart = minutesOfDay(times.pmStart) ?? 17 * 60;
+    const pmEnd = minutesOfDay(times.pmEnd) ?? 19 * 60;
+    const midday = middayMinutes(times);
+    const schoolDay = input.calendar?.get(day);
+    const workday = schoolDay === 'workday' || (!isWeekend(d) && schoolDay !== 'holiday');
     const ins = byDay.get(day) ?? [];
     const kinds = kindsByDay.get(day) ?? new Set<RecordKind>();
     const morning = ins.find((t) => minutesOf(t) < midday);
@@ -112,7 +120,7 @@ export function computeMonthReport(input: MonthReportInput): MonthReport {
         report.leavecount++;
       }
       if (kinds.has('timeoff')) states.push(STATUS_TEXT.timeoff);
-    } else if (!isWeekend(d)) {
+    } else if (workday) {
       const isToday = day === today;
       const nowMinutes = minutesOf(input.now);
       const morningDue = !isToday || morning !== undefined || nowMinutes > amEnd;
@@ -150,7 +158,9 @@ export function computeMonthReport(input: MonthReportInput): MonthReport {
       if (lacking) states.push(STATUS_TEXT.lack);
       if (states.length === 0 && (morningDue || afternoonDue)) states.push(STATUS_TEXT.normal);
     }
-    if (kinds.has('overtime') || (isWeekend(d) && ins.length > 0)) states.push(STATUS_TEXT.overtime);
+    // A school holiday carries no status; an extra working day is work, not overtime.
+    if (kinds.has('overtime') || (isWeekend(d) && schoolDay === undefined && ins.length > 0))
+      states.push(STATUS_TEXT.overtime);
     if (morning && afternoon) workMinutes += minutesOf(afternoon) - minutesOf(morning);
 
     if (states.length > 0 || ins.length > 0) {

@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely/migration';
 import { Migrator } from 'kysely/migration';
 
+import { adminConsoleMigration } from '../admin-api/schema.ts';
 import type { Engine } from './engine.ts';
 
 // Steps get the engine because numbered ids are declared differently on each.
@@ -144,6 +145,8 @@ const steps: Record<string, Step> = {
         .execute();
     },
   }),
+  // The administrator console's accounts, sessions, audit log, rule history and school calendar.
+  '003_admin_console': adminConsoleMigration,
 };
 
 export async function migrateToLatest(db: Kysely<any>, engine: Engine): Promise<void> {

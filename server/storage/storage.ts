@@ -1,6 +1,7 @@
 // The server's storage: every query the endpoints and the test control make, over one Kysely instance.
 // Queries use only what SQLite and PostgreSQL share; engine differences stay in the engine modules.
 import type { Kysely, Selectable } from 'kysely';
+import { sql } from 'kysely';
 
 import { formatDateTime } from '../dates.ts';
 import { tokenDigest } from '../passwords.ts';
@@ -125,6 +126,11 @@ export class Storage {
       await db.destroy();
       throw error;
     }
+  }
+
+  /** The query builder and its engine, for the console's own query module (admin-api/store.ts). */
+  get queries(): { db: Kysely<Tables>; engine: Engine } {
+    return { db: this.db, engine: this.engine };
   }
 
   async close(): Promise<void> {
@@ -496,6 +502,12 @@ export class Storage {
         .selectFrom('messages')
         .select(['id', 'text'])
         .where((eb) => eb.or([eb('member_id', 'is', null), eb('member_id', '=', memberId)]))
+        // A console message to a department reaches its members and those of its sections.
+        .where(
+          sql<boolean>`(depart_id IS NULL OR depart_id IN (SELECT d.id FROM departments d JOIN members m
+            ON m.depart_id = d.id OR m.depart_id IN (SELECT c.id FROM departments c WHERE c.parent_id = d.id)
+            WHERE m.id = ${memberId}))`,
+        )
         .where(
           'id',
           'not in',
