@@ -148,6 +148,25 @@ describe('background clock-in', () => {
     expect(await nextDay.run()).toBe('signed');
   });
 
+  it.each([
+    ['while its GetParameter is under way', 'fetchParameters'],
+    ['while its clock-in is under way', 'post'],
+  ] as const)('hands no token back and watches no area when the app logs out %s', async (_, step) => {
+    const app = { token: 'app-token' };
+    const { deps, record } = world({ parameters: PARAMETERS });
+    deps.appToken = () => app.token;
+    const original = deps[step] as (...args: never[]) => Promise<unknown>;
+    (deps as unknown as Record<string, unknown>)[step] = async (...args: never[]) => {
+      const answer = await original(...args);
+      app.token = '';
+      return answer;
+    };
+    expect(await runAutoSign(deps)).toBe('no-token');
+    expect(record.handedOver).toEqual([]);
+    expect(record.lastSent).toBeNull();
+    if (step === 'fetchParameters') expect(record.kept).toEqual([]);
+  });
+
   it('uses the running app’s own token when its start-up has run', async () => {
     const { run, record } = world({ appToken: 'app-token' });
     await run();

@@ -103,6 +103,9 @@ export async function runAutoSign(deps: AutoSignDeps): Promise<AutoSignOutcome> 
 
   let times = kept.windowTimes;
   const info = await deps.fetchParameters();
+  // The running app logged out meanwhile: its phone stops watching the area and clocking in.
+  const loggedOut = () => deps.appToken() === '';
+  if (loggedOut()) return done(deps, 'no-token', '已退出登录，不打卡');
   if (info) {
     const { amStart, amEnd, pmStart, pmEnd } = info;
     times = { amStart, amEnd, pmStart, pmEnd };
@@ -128,6 +131,8 @@ export async function runAutoSign(deps: AutoSignDeps): Promise<AutoSignOutcome> 
   }
 
   const result = await deps.post(request, token);
+  // A reply to a clock-in sent before a log-out must not hand a login back to the phone.
+  if (loggedOut()) return done(deps, 'no-token', '已退出登录，不保存令牌');
   if (!result.ok) return done(deps, 'failed', '请求失败');
   const response = result.reply;
   if (response.status === STATUS_LOGIN_EXPIRED) {

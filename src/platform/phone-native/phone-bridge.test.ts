@@ -224,6 +224,16 @@ describe('token hand-over', () => {
     await expect(writeToken(7)).rejects.toThrow('writeToken');
   });
 
+  it('stops tracking and the area on a log-out even when the key store fails to forget the token', async () => {
+    const { modules, running } = fakePhone({ secureDelete: () => Promise.reject(new Error('keystore')) });
+    const phone = createPhoneBridge(modules);
+    await call(phone.bridge, 'registerLocationPlugin');
+    await phone.watchArea({ latitude: 40, longitude: 116, radius: 500 });
+
+    await expect(call(phone.wechat, 'writeToken', { token: '' })).rejects.toThrow('keystore');
+    expect(running).toEqual({ updates: 0, geofences: [] });
+  });
+
   it('watches the area only with background location, and again only when it moved', async () => {
     const { modules, secure, running } = fakePhone({ backgroundPermission: async () => 'denied' });
     secure.set(TOKEN_KEY, 't');

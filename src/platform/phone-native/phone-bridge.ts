@@ -169,8 +169,12 @@ export function createPhoneBridge(modules: PhoneModules, now: () => number = Dat
       const token = (argument as { token?: unknown } | null)?.token;
       if (typeof token !== 'string') throw new TypeError('writeToken expects {token: text}');
       if (token === '') {
-        await modules.secureDelete(TOKEN_KEY);
-        await stopBackgroundWork();
+        // Tracking stops even when the key store fails to forget the token.
+        try {
+          await modules.secureDelete(TOKEN_KEY);
+        } finally {
+          await stopBackgroundWork();
+        }
       } else {
         await modules.secureSet(TOKEN_KEY, token);
       }

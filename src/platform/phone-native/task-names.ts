@@ -1,5 +1,5 @@
 // The names the platform keeps the app's background work under; the tasks are defined by src/background
-// and the location stream (position-stream.ts) at start, in the app process and in a headless one.
+// and src/platform/phone-native at start, in the app process and in a headless one.
 export const LOCATION_TASK = 'velmar.location-updates';
 export const GEOFENCE_TASK = 'velmar.attendance-area';
 export const SIGN_TASK = 'velmar.auto-sign';
