@@ -1,6 +1,5 @@
 // The twelve endpoints the app calls, under /Allow/. Each answers an envelope; the HTTP layer (server.ts) has
 // already read the body, checked the token where one is needed and decoded the query once.
-import { schoolCalendar, timesTimeline } from './admin-api/report-inputs.ts';
 import { formatClock, formatDay, parseDateTime } from './dates.ts';
 import type { AttendanceDb, Member, Parameters, Platform } from './db.ts';
 import { PARAMETER_KEYS } from './db.ts';
@@ -8,7 +7,8 @@ import type { Envelope } from './envelope.ts';
 import { badRequest, ok, refused } from './envelope.ts';
 import { distanceMetres, isInsideArea } from './geo.ts';
 import { hashPassword, newToken, verifyPassword } from './passwords.ts';
-import { computeMonthReport, middayMinutes, minutesOf } from './report.ts';
+import { monthReports } from './report/month-sheet.ts';
+import { middayMinutes, minutesOf } from './report/report.ts';
 
 export interface RequestContext {
   /** The parsed JSON body, or undefined when the request had none. */
@@ -277,20 +277,9 @@ export function createEndpoints(db: AttendanceDb): Record<string, Endpoint> {
         const year = Number(body.year);
         const month = Number(body.month);
         if (month < 1 || month > 12) return badRequest();
-        const first = formatDay(new Date(year, month - 1, 1));
-        const last = formatDay(new Date(year, month, 0));
         const times = dailyTimes(db.getParameters());
-        const report = computeMonthReport({
-          year,
-          month,
-          clockIns: db.acceptedClockIns(member.id, first, last).flatMap((t) => parseDateTime(t) ?? []),
-          records: db.dayRecords(member.id, first, last),
-          times,
-          now: ctx.now,
-          since: parseDateTime(member.createdAt.slice(0, 10)) ?? ctx.now,
-          calendar: schoolCalendar(db.sql, first, last),
-          timesOn: timesTimeline(db.sql, times),
-        });
+        const report = monthReports(db.sql, [member], { year, month }, times, ctx.now).get(member.id);
+        if (!report) return badRequest();
         return ok('获取成功', {
           username: member.username,
           departname: db.department(member.departId)?.name ?? '',

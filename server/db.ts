@@ -6,7 +6,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { migrateAdmin } from './admin-api/schema.ts';
 import { addDays, formatDateTime, formatDay, isWeekend } from './dates.ts';
 import { hashPasswordSync, tokenDigest } from './passwords.ts';
-import type { DayRecord, RecordKind } from './report.ts';
+import type { DayRecord, RecordKind } from './report/report.ts';
 
 export const DEMO_PHONE = '13800000000';
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';

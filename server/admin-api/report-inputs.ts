@@ -2,7 +2,7 @@
 // rule saved today leaves the days before it as they were counted.
 import type { DatabaseSync } from 'node:sqlite';
 
-import type { CalendarKind, DailyTimes } from '../report.ts';
+import type { CalendarKind, DailyTimes } from '../report/report.ts';
 
 type Row = Record<string, unknown>;
 

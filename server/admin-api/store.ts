@@ -7,7 +7,7 @@ import { formatDateTime } from '../dates.ts';
 import type { AttendanceDb, Department, Platform, UpdateInfo } from '../db.ts';
 import { PARAMETER_KEYS } from '../db.ts';
 import { tokenDigest } from '../passwords.ts';
-import type { CalendarKind } from '../report.ts';
+import type { CalendarKind } from '../report/report.ts';
 import { stale } from './errors.ts';
 import type { MessageTarget, Role, Rules } from './validate.ts';
 

@@ -1,7 +1,7 @@
 // Month report of one member, computed from the stored (accepted) clock-ins, the day records and the four
 // daily times. A workday owes two clock-ins: the first one before midday (late after "amEnd") and the last
 // one after midday (early before "pmStart"); leave and time-off days owe none, weekends owe none.
-import { addDays, formatClock, formatDay, isWeekend, minutesOfDay } from './dates.ts';
+import { addDays, formatClock, formatDay, isWeekend, minutesOfDay } from '../dates.ts';
 
 /** The status words the app colours; a day's "state" joins the ones that apply. */
 export const STATUS_TEXT = {
@@ -37,6 +37,8 @@ export interface MonthReportInput {
   now: Date;
   /** First day the member owes clock-ins (the day of registration). */
   since: Date;
+  /** Last day to count, when not the month's end ("yyyy-MM-dd"). */
+  lastDay?: string;
   /** School holidays (owe nothing) and extra working days (owe a weekday's clock-ins) by day. */
   calendar?: ReadonlyMap<string, CalendarKind>;
   /** The times in force on a day, when they changed during the month; `times` otherwise. */
@@ -99,7 +101,7 @@ export function computeMonthReport(input: MonthReportInput): MonthReport {
     d = addDays(d, 1)
   ) {
     const day = formatDay(d);
-    if (day > today) break;
+    if (day > today || (input.lastDay !== undefined && day > input.lastDay)) break;
     if (day < since) continue;
     const times = input.timesOn?.(day) ?? input.times;
     const amEnd = minutesOfDay(times.amEnd) ?? 9 * 60;

@@ -1,0 +1,116 @@
+// Month reports of many members in one pass, for the member's own month report and the console's sheets alike.
+// The database hands back one row per member and day (its first and last accepted clock-in); the first one
+// before midday and the last one after it are exactly what a day's report needs, so raw clock-ins never leave
+// the database. Portable SQL: SQLite and PostgreSQL both take it.
+import type { DatabaseSync } from 'node:sqlite';
+
+import { schoolCalendar, timesTimeline } from '../admin-api/report-inputs.ts';
+import { addDays, formatDay, isWeekend, parseDateTime } from '../dates.ts';
+import type { CalendarKind, DailyTimes, DayRecord, MonthReport, RecordKind } from './report.ts';
+import { computeMonthReport, STATUS_TEXT } from './report.ts';
+
+type Row = Record<string, unknown>;
+
+export interface ReportMember {
+  id: number;
+  /** "yyyy-MM-dd HH:mm:ss" of registration: the first day the member owes clock-ins. */
+  createdAt: string;
+}
+
+export interface SheetRange {
+  year: number;
+  month: number; // 1..12
+  /** Days of the month to compute, when not the whole month (the board computes one). */
+  fromDay?: string;
+  toDay?: string;
+}
+
+/** The sheet's totals beyond the report's own: days of time off in lieu and of overtime. */
+export interface SheetTotals {
+  timeoffcount: number;
+  overtimecount: number;
+}
+
+export type SheetReport = MonthReport & SheetTotals;
+
+const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+
+/** A school day owes clock-ins: an extra working day always, a weekday unless it is a holiday. */
+export function owesClockIns(day: string, calendar: ReadonlyMap<string, CalendarKind>): boolean {
+  const kind = calendar.get(day);
+  const date = parseDateTime(day);
+  return kind === 'workday' || (date !== null && !isWeekend(date) && kind !== 'holiday');
+}
+
+export function monthDays(year: number, month: number): string[] {
+  const days: string[] = [];
+  for (let d = new Date(year, month - 1, 1); d.getMonth() === month - 1; d = addDays(d, 1)) days.push(formatDay(d));
+  return days;
+}
+
+export function monthReports(
+  sql: DatabaseSync,
+  members: readonly ReportMember[],
+  range: SheetRange,
+  times: DailyTimes,
+  now: Date,
+): Map<number, SheetReport> {
+  const days = monthDays(range.year, range.month);
+  const first = range.fromDay ?? days[0];
+  const last = range.toDay ?? days[days.length - 1];
+  const reports = new Map<number, SheetReport>();
+  if (members.length === 0) return reports;
+  const ids = members.map((m) => m.id);
+  const clockIns = new Map<number, Date[]>();
+  const rows = sql
+    .prepare(
+      `SELECT member_id, MIN(at) AS first_at, MAX(at) AS last_at FROM clockins
+         WHERE accepted = 1 AND at >= ? AND at <= ? AND member_id IN (${placeholders(ids.length)})
+         GROUP BY member_id, substr(at, 1, 10)`,
+    )
+    .all(`${first} 00:00:00`, `${last} 23:59:59`, ...ids) as Row[];
+  for (const r of rows) {
+    const list = clockIns.get(Number(r.member_id)) ?? [];
+    for (const at of new Set([String(r.first_at), String(r.last_at)])) {
+      const parsed = parseDateTime(at);
+      if (parsed) list.push(parsed);
+    }
+    clockIns.set(Number(r.member_id), list);
+  }
+  const records = new Map<number, DayRecord[]>();
+  const recordRows = sql
+    .prepare(
+      `SELECT member_id, day, kind FROM day_records
+         WHERE day >= ? AND day <= ? AND member_id IN (${placeholders(ids.length)}) ORDER BY day`,
+    )
+    .all(first, last, ...ids) as Row[];
+  for (const r of recordRows) {
+    const list = records.get(Number(r.member_id)) ?? [];
+    list.push({ day: String(r.day), kind: String(r.kind) as RecordKind });
+    records.set(Number(r.member_id), list);
+  }
+  const calendar = schoolCalendar(sql, first, last);
+  const timesOn = timesTimeline(sql, times);
+  for (const m of members) {
+    const registered = m.createdAt.slice(0, 10);
+    const report = computeMonthReport({
+      year: range.year,
+      month: range.month,
+      clockIns: clockIns.get(m.id) ?? [],
+      records: records.get(m.id) ?? [],
+      times,
+      now,
+      since: parseDateTime(registered > first ? registered : first) ?? now,
+      calendar,
+      timesOn,
+      lastDay: last,
+    });
+    const count = (text: string) => report.datereport.filter((d) => d.state.includes(text)).length;
+    reports.set(m.id, {
+      ...report,
+      timeoffcount: count(STATUS_TEXT.timeoff),
+      overtimecount: count(STATUS_TEXT.overtime),
+    });
+  }
+  return reports;
+}
