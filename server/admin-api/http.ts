@@ -10,6 +10,7 @@ import type { AdminRoute } from './routes.ts';
 import { createAdminRoutes } from './routes.ts';
 import {
   authenticate,
+  BACKGROUND_HEADER,
   clearedCookie,
   CSRF_HEADER,
   LoginThrottle,
@@ -92,7 +93,9 @@ export function createAdminHttp(store: AdminStore, options: { adminDir?: string;
       return sendJson(res, 200, { ok: true, data: { admin: null } });
     }
     // The session is checked first, so an outsider learns nothing of the routes.
-    const auth = await authenticate(store, token, csrfHeader, method !== 'GET', now.getTime());
+    // The board's timed refreshes say so: they must not keep an idle session alive.
+    const background = req.headers[BACKGROUND_HEADER] === '1';
+    const auth = await authenticate(store, token, csrfHeader, method !== 'GET', now.getTime(), !background);
     const match = matchRoute(routes, method, path);
     if (match === undefined) throw new AdminError(404, '接口不存在');
     if (match === 'method') throw new AdminError(405, '请求方式错误');
@@ -104,6 +107,17 @@ export function createAdminHttp(store: AdminStore, options: { adminDir?: string;
       body: body.value,
       now,
     });
+    if (reply.stream) {
+      res.writeHead(200, {
+        'Content-Type': reply.stream.contentType,
+        'Content-Disposition': reply.stream.disposition,
+        'Cache-Control': 'no-store',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      await reply.stream.send(res);
+      res.end();
+      return;
+    }
     sendJson(res, 200, {
       ok: true,
       data: reply.data ?? null,

@@ -2,11 +2,13 @@
 // Handlers validate the whole body first, check the role and the department scope on the server, write in
 // one transaction and add an audit entry (who, when, what, before and after) for every change.
 import { randomInt } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 
 import { formatDateTime, formatDay } from '../dates.ts';
 import type { Platform } from '../db.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { AdminError, forbidden, invalid, notFound } from './errors.ts';
+import { createReportRoutes } from './reports.ts';
 import type { LoginThrottle } from './session.ts';
 import { openSession } from './session.ts';
 import type { AdminAccount, AdminStore, DepartmentRecord, MemberRecord } from './store.ts';
@@ -41,6 +43,8 @@ export interface AdminReply {
   data?: unknown;
   /** Set on login: the session to hand out as a cookie. */
   session?: { token: string; csrf: string };
+  /** A file sent as it is written (exports), instead of JSON. */
+  stream?: { contentType: string; disposition: string; send: (res: ServerResponse) => Promise<void> };
 }
 
 export interface AdminRoute {
@@ -127,18 +131,6 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
       path: '/admin/api/session',
       roles: EVERYONE,
       handle: async (req) => ({ data: { admin: publicAdmin(req.admin) } }),
-    },
-
-    // --- today ---
-    {
-      method: 'GET',
-      path: '/admin/api/today',
-      roles: EVERYONE,
-      handle: async (req) => {
-        const day = formatDay(req.now);
-        const rules = await store.rulesOn(day);
-        return { data: { day, ...(await store.todayCounts(await scope(req.admin), day, rules.amEnd)) } };
-      },
     },
 
     // --- departments ---
@@ -692,5 +684,6 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
     return { data: { admin: publicAdmin(found.account) }, session };
   }
 
+  routes.push(...createReportRoutes({ store, scope, memberInScope, audit }));
   return { routes, login, forbidden };
 }

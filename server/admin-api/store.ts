@@ -557,26 +557,4 @@ export class AdminStore {
         .run(info.version, info.shouldUpdate, info.content, info.url, platform, version),
     );
   }
-
-  // --- today ---
-
-  async todayCounts(departIds: number[] | null, day: string, amEnd: string): Promise<Record<string, number>> {
-    const scope = departIds ? `AND m.depart_id IN (${departIds.map(() => '?').join(', ') || 'NULL'})` : '';
-    const args = departIds ?? [];
-    const expected = Number(
-      (
-        this.sql
-          .prepare(`SELECT COUNT(*) AS n FROM members m WHERE m.active = 1 ${scope}`)
-          .get(...args) as Row
-      ).n,
-    );
-    const firsts = this.sql
-      .prepare(
-        `SELECT m.id, MIN(c.at) AS first FROM members m JOIN clockins c ON c.member_id = m.id
-           WHERE m.active = 1 AND c.accepted = 1 AND c.at >= ? AND c.at <= ? ${scope} GROUP BY m.id`,
-      )
-      .all(`${day} 00:00:00`, `${day} 23:59:59`, ...args) as Row[];
-    const late = firsts.filter((r) => String(r.first).slice(11) > amEnd).length;
-    return { expected, arrived: firsts.length, absent: expected - firsts.length, late };
-  }
 }

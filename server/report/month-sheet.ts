@@ -44,7 +44,8 @@ export function owesClockIns(day: string, calendar: ReadonlyMap<string, Calendar
 
 export function monthDays(year: number, month: number): string[] {
   const days: string[] = [];
-  for (let d = new Date(year, month - 1, 1); d.getMonth() === month - 1; d = addDays(d, 1)) days.push(formatDay(d));
+  for (let d = new Date(year, month - 1, 1); d.getMonth() === month - 1; d = addDays(d, 1))
+    days.push(formatDay(d));
   return days;
 }
 
