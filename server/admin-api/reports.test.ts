@@ -61,6 +61,13 @@ function fetch(url: string, init: { method?: string; headers?: Record<string, st
   });
 }
 
+/** A workbook read back from an export's bytes. */
+async function readXlsx(bytes: Buffer) {
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load(bytes as unknown as Parameters<typeof book.xlsx.load>[0]);
+  return book.worksheets[0];
+}
+
 /** A signed-in console: the session cookie and the CSRF token on every request. */
 async function signIn(username = 'admin', password = OWNER_PASSWORD) {
   const r = await fetch(`${server.url}/admin/api/login`, {
@@ -153,9 +160,7 @@ describe('month sheet against the member app', () => {
     for (const month of [2, 3]) {
       const sheet = (await c.get(`reports/month?year=2024&month=${month}`)).json.data;
       const csv = (await c.raw('GET', `reports/month.csv?year=2024&month=${month}`)).text();
-      const book = new ExcelJS.Workbook();
-      await book.xlsx.load((await c.raw('GET', `reports/month.xlsx?year=2024&month=${month}`)).bytes);
-      const ws = book.worksheets[0];
+      const ws = await readXlsx((await c.raw('GET', `reports/month.xlsx?year=2024&month=${month}`)).bytes);
       const csvLines = csv
         .replace(/^\uFEFF/, '')
         .trim()
@@ -211,9 +216,7 @@ describe('month sheet against the member app', () => {
       `姓名,手机号,部门,${Array.from({ length: 29 }, (_, i) => `${i + 1}日`).join(',')},应打卡,已打卡,缺卡,迟到,早退,请假,调休,加班`,
     );
 
-    const book = new ExcelJS.Workbook();
-    await book.xlsx.load((await c.raw('GET', 'reports/month.xlsx?year=2024&month=2')).bytes);
-    const ws = book.worksheets[0];
+    const ws = await readXlsx((await c.raw('GET', 'reports/month.xlsx?year=2024&month=2')).bytes);
     expect(ws.views[0]).toMatchObject({ state: 'frozen', ySplit: 1 });
     const fills = new Map<string, string>();
     ws.getRow(2).eachCell((cell) => {
