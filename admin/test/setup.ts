@@ -33,3 +33,6 @@ class TimerMessageChannel {
 // jsdom refuses the pseudo-element form that antd's scrollbar measuring uses; the element's own style serves.
 const computedStyle = window.getComputedStyle.bind(window);
 window.getComputedStyle = (element: Element) => computedStyle(element);
+
+// Ant Design renders slowly in jsdom, more so beside the other test files running in parallel.
+jest.setTimeout(45_000);
