@@ -73,9 +73,10 @@ test('the morning board after two members clock in on the member app, one of the
   await clockIn(first);
   await shot('first member clocked in', first);
 
+  // Logging in clocks in automatically too: the second member arrives after the morning has ended.
+  await page.waitForTimeout(Math.max(0, amEnd.getTime() - Date.now() + 1500));
   const other = await memberApp(browser, baseURL!);
   await logIn(other, second);
-  await page.waitForTimeout(Math.max(0, amEnd.getTime() - Date.now() + 1500));
   await clockIn(other);
   await shot('second member clocked in late', other);
 
@@ -200,6 +201,8 @@ test("a leave entry in the console appears in the member app's calendar", async 
   await expect(sheet.getByTestId(/^sign-chip-/).filter({ hasText: kind })).toBeVisible();
   await shot('member app shows the leave', app);
 
+  await page.keyboard.press('Escape');
+  await expect(drawer).toBeHidden();
   await consolePage(page, '操作日志');
   await expect(page.getByRole('row', { name: /leave\.set/ }).first()).toBeVisible();
 });
@@ -213,7 +216,7 @@ test('the print view shows only the sheet with a signature line per member', asy
   await expect(page.locator('.ant-layout-sider')).toBeHidden();
   await expect(page.getByRole('button', { name: '导出 CSV' })).toBeHidden();
   await expect(page.getByRole('columnheader', { name: '签名' })).toBeVisible();
-  await expect(page.getByText(/考勤月报/)).toBeVisible();
+  await expect(page.getByText(/年\d+月 考勤月报/)).toBeVisible();
   await shot('print view');
   const pdf = await page.pdf({ preferCSSPageSize: true });
   expect(pdf.length).toBeGreaterThan(1000);

@@ -119,7 +119,7 @@ export function createReportRoutes({ store, scope, memberInScope, audit }: Repor
   async function sheet(req: AdminRequest) {
     const { year, month } = yearMonth(req.query, req.now);
     const members = await scopedMembers(req);
-    const times = await store.rulesOn(formatDay(req.now));
+    const times = await store.rules(); // the report module takes each day's own from their history
     const reports = monthReports(store.db.sql, members, { year, month }, times, req.now);
     const names = await departNames();
     const rows: SheetRow[] = [];
@@ -167,7 +167,7 @@ export function createReportRoutes({ store, scope, memberInScope, audit }: Repor
         if (!isDay(day)) throw invalid({ day: '日期不正确' });
         const date = parseDateTime(day) as Date;
         const members = (await scopedMembers(req)).filter((m) => m.active && m.createdAt.slice(0, 10) <= day);
-        const times = await store.rulesOn(day);
+        const times = await store.rules();
         const range = { year: date.getFullYear(), month: date.getMonth() + 1, fromDay: day, toDay: day };
         const reports = monthReports(store.db.sql, members, range, times, req.now);
         const owes = owesClockIns(day, schoolCalendar(store.db.sql, day, day));
@@ -268,7 +268,7 @@ export function createReportRoutes({ store, scope, memberInScope, audit }: Repor
       handle: async (req) => {
         const member = await memberInScope(req);
         const { year, month } = yearMonth(req.query, req.now);
-        const times = await store.rulesOn(formatDay(req.now));
+        const times = await store.rules(); // the report module takes each day's own from their history
         const report = monthReports(store.db.sql, [member], { year, month }, times, req.now).get(member.id);
         const days = monthDays(year, month);
         const clockIns = store.db.sql
