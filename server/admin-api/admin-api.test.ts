@@ -139,14 +139,16 @@ describe('sessions', () => {
     expect(JSON.stringify(r.json)).not.toContain('password');
   });
 
-  test('a wrong password is refused; five failures hold even the right one back', async () => {
+  test('a wrong password is refused; five failures hold even the right one back for a while', async () => {
     for (let i = 0; i < 5; i++) {
       const r = await send('POST', '/admin/api/login', { username: 'admin', password: 'wrong' });
       expect([r.http, r.json.error]).toEqual([401, '账号或密码错误']);
     }
     const held = await send('POST', '/admin/api/login', { username: 'admin', password: OWNER_PASSWORD });
-    expect([held.http, held.json.error]).toEqual([429, '登录失败次数过多，请15分钟后再试']);
-    now = new Date(NOW.getTime() + 16 * 60 * 1000);
+    expect([held.http, held.json.error]).toEqual([429, '尝试次数过多，请稍后再试']);
+    // A member who happens to be named "admin" is not held by the console's failures.
+    expect((await memberLogin('admin', 'x')).msg).toBe('用户名或密码错误');
+    now = new Date(NOW.getTime() + 2 * 60 * 1000);
     expect(
       (await send('POST', '/admin/api/login', { username: 'admin', password: OWNER_PASSWORD })).http,
     ).toBe(200);

@@ -15,7 +15,6 @@ export const STALE = '已被他人修改，请刷新';
 export const invalid = (fields: Record<string, string>) =>
   new AdminError(400, Object.values(fields)[0] ?? '输入有误', fields);
 export const notFound = (what: string) => new AdminError(404, `${what}不存在`);
-export const forbidden = () => new AdminError(403, '没有权限');
 export const stale = () => new AdminError(409, STALE);
 
 /** Collects per-field reasons; `done()` throws them all at once, or does nothing when there are none. */

@@ -119,7 +119,7 @@ async function memberReport(phone: string, password: string, year: number, month
 }
 
 const clockIn = (memberId: number, at: Date, accepted = true) =>
-  server.db.addClockIn({
+  server.storage.addClockIn({
     memberId,
     at,
     kind: 'auto',
@@ -145,13 +145,15 @@ describe('month sheet against the member app', () => {
     const c = await signIn();
     // A second member registered mid-month with a busy automatic day (many clock-ins) and a refused one.
     const added = await addMember(c, '13900000001');
-    server.db.sql
-      .prepare('UPDATE members SET created_at = ? WHERE id = ?')
-      .run('2024-03-06 07:00:00', added.member.id);
+    await server.storage.queries.db
+      .updateTable('members')
+      .set({ created_at: '2024-03-06 07:00:00' })
+      .where('id', '=', added.member.id)
+      .execute();
     for (let t = new Date(2024, 2, 6, 8, 55); t.getHours() < 18; t = new Date(t.getTime() + 300_000))
-      clockIn(added.member.id, t);
-    clockIn(added.member.id, new Date(2024, 2, 7, 8, 0), false);
-    clockIn(added.member.id, new Date(2024, 2, 7, 9, 30));
+      await clockIn(added.member.id, t);
+    await clockIn(added.member.id, new Date(2024, 2, 7, 8, 0), false);
+    await clockIn(added.member.id, new Date(2024, 2, 7, 9, 30));
 
     const members = [
       { phone: '13800000000', password: 'demo1234' },
@@ -332,8 +334,8 @@ describe("today's board", () => {
     const c = await signIn();
     const late = await addMember(c, '13900000005', 302);
     const onLeave = await addMember(c, '13900000006', 101);
-    clockIn(10001, new Date(2024, 2, 13, 8, 10));
-    clockIn(late.member.id, new Date(2024, 2, 13, 9, 20));
+    await clockIn(10001, new Date(2024, 2, 13, 8, 10));
+    await clockIn(late.member.id, new Date(2024, 2, 13, 9, 20));
     await c.post('leave', {
       memberId: onLeave.member.id,
       fromDay: '2024-03-13',
@@ -361,7 +363,7 @@ describe("today's board", () => {
 
   test('a member month lists every clock-in, refused ones included, with kind, distance and address', async () => {
     const c = await signIn();
-    clockIn(10001, new Date(2024, 2, 13, 8, 1), false);
+    await clockIn(10001, new Date(2024, 2, 13, 8, 1), false);
     const data = (await c.get('members/10001/month?year=2024&month=3')).json.data;
     expect(data.clockIns.at(-1)).toEqual({
       at: '2024-03-13 08:01:00',

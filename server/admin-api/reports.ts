@@ -1,7 +1,7 @@
 // The console's reports: today's board, the month sheet (with its CSV and XLSX exports), a member's month with
 // every clock-in, and leave entries. All figures come from the one report module the member app's month report
 // uses; a department head gets only their departments, here and in every export.
-import type { ServerResponse } from 'node:http';
+import type { Writable } from 'node:stream';
 
 import ExcelJS from 'exceljs';
 
@@ -59,9 +59,10 @@ export interface SheetRow {
 
 export interface ReportScope {
   store: AdminStore;
-  scope: (admin: AdminAccount) => Promise<number[] | null>;
-  memberInScope: (req: AdminRequest) => Promise<MemberRecord>;
+  scope: (store: AdminStore, admin: AdminAccount) => Promise<number[] | null>;
+  memberInScope: (store: AdminStore, req: AdminRequest) => Promise<MemberRecord>;
   audit: (
+    store: AdminStore,
     req: AdminRequest,
     action: string,
     entity: string,
@@ -80,7 +81,7 @@ function yearMonth(query: URLSearchParams, now: Date) {
 }
 
 /** Writes and waits while the client is slow to read, so a long export is never held whole in memory. */
-async function write(res: ServerResponse, chunk: string): Promise<void> {
+async function write(res: Writable, chunk: string): Promise<void> {
   if (!res.write(chunk)) await new Promise<void>((resolve) => res.once('drain', resolve));
 }
 
@@ -104,7 +105,7 @@ export function createReportRoutes({ store, scope, memberInScope, audit }: Repor
 
   /** The members an administrator may see, optionally within one department (and its children). */
   async function scopedMembers(req: AdminRequest): Promise<MemberRecord[]> {
-    const allowed = await scope(req.admin);
+    const allowed = await scope(store, req.admin);
     const chosen = req.query.get('departId');
     let departIds = allowed;
     if (chosen) {
@@ -120,7 +121,7 @@ export function createReportRoutes({ store, scope, memberInScope, audit }: Repor
     const { year, month } = yearMonth(req.query, req.now);
     const members = await scopedMembers(req);
     const times = await store.rules(); // the report module takes each day's own from their history
-    const reports = monthReports(store.db.sql, members, { year, month }, times, req.now);
+    const reports = await monthReports(store.storage, members, { year, month }, times, req.now);
     const names = await departNames();
     const rows: SheetRow[] = [];
     for (const m of members) {
@@ -169,8 +170,8 @@ export function createReportRoutes({ store, scope, memberInScope, audit }: Repor
         const members = (await scopedMembers(req)).filter((m) => m.active && m.createdAt.slice(0, 10) <= day);
         const times = await store.rules();
         const range = { year: date.getFullYear(), month: date.getMonth() + 1, fromDay: day, toDay: day };
-        const reports = monthReports(store.db.sql, members, range, times, req.now);
-        const owes = owesClockIns(day, schoolCalendar(store.db.sql, day, day));
+        const reports = await monthReports(store.storage, members, range, times, req.now);
+        const owes = owesClockIns(day, await schoolCalendar(store.storage, day, day));
         const names = await departNames();
         const counts = { expected: 0, arrived: 0, late: 0, early: 0, lack: 0, leave: 0 };
         const rows = members.map((m) => {
@@ -213,7 +214,7 @@ export function createReportRoutes({ store, scope, memberInScope, audit }: Repor
           stream: {
             contentType: 'text/csv; charset=utf-8',
             disposition: fileName(year, month, 'csv'),
-            send: async (res) => {
+            send: async (res: Writable) => {
               // The byte-order mark tells spreadsheet programs the file is UTF-8, so the Chinese reads right.
               await write(res, `\uFEFF${header(days).map(csvCell).join(',')}\r\n`);
               for (const row of rows) await write(res, `${cells(row, days).map(csvCell).join(',')}\r\n`);
@@ -232,7 +233,7 @@ export function createReportRoutes({ store, scope, memberInScope, audit }: Repor
           stream: {
             contentType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
             disposition: fileName(year, month, 'xlsx'),
-            send: async (res) => {
+            send: async (res: Writable) => {
               const book = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: res, useStyles: true });
               const ws = book.addWorksheet(`${year}-${String(month).padStart(2, '0')}`, {
                 views: [{ state: 'frozen', ySplit: 1, xSplit: 3 }],
@@ -266,25 +267,14 @@ export function createReportRoutes({ store, scope, memberInScope, audit }: Repor
       path: '/admin/api/members/:id/month',
       roles: EVERYONE,
       handle: async (req) => {
-        const member = await memberInScope(req);
+        const member = await memberInScope(store, req);
         const { year, month } = yearMonth(req.query, req.now);
         const times = await store.rules(); // the report module takes each day's own from their history
-        const report = monthReports(store.db.sql, [member], { year, month }, times, req.now).get(member.id);
+        const report = (await monthReports(store.storage, [member], { year, month }, times, req.now)).get(
+          member.id,
+        );
         const days = monthDays(year, month);
-        const clockIns = store.db.sql
-          .prepare(
-            `SELECT at, kind, accepted, distance, remote_ip FROM clockins
-               WHERE member_id = ? AND at >= ? AND at <= ? ORDER BY at`,
-          )
-          .all(member.id, `${days[0]} 00:00:00`, `${days[days.length - 1]} 23:59:59`)
-          .map((r: Record<string, unknown>) => r)
-          .map((r) => ({
-            at: String(r.at),
-            kind: String(r.kind),
-            accepted: Number(r.accepted) === 1,
-            distance: r.distance === null ? null : Math.round(Number(r.distance)),
-            remoteIp: String(r.remote_ip),
-          }));
+        const clockIns = await store.memberClockIns(member.id, days[0], days[days.length - 1]);
         const names = await departNames();
         return {
           data: {
@@ -303,8 +293,8 @@ export function createReportRoutes({ store, scope, memberInScope, audit }: Repor
       roles: EVERYONE,
       handle: async (req) => {
         const input = leaveInput(req.body);
-        const member = await memberInScope({ ...req, params: { id: String(input.memberId) } });
-        const calendar = schoolCalendar(store.db.sql, input.fromDay, input.toDay);
+        const member = await memberInScope(store, { ...req, params: { id: String(input.memberId) } });
+        const calendar = await schoolCalendar(store.storage, input.fromDay, input.toDay);
         const days: string[] = [];
         for (
           let d = parseDateTime(input.fromDay) as Date;
@@ -317,31 +307,15 @@ export function createReportRoutes({ store, scope, memberInScope, audit }: Repor
             days.push(day);
         }
         if (days.length === 0) throw invalid({ toDay: '所选日期中没有工作日' });
-        const sql = store.db.sql;
-        await store.transaction(async () => {
-          const before = sql
-            .prepare(
-              'SELECT day, kind FROM day_records WHERE member_id = ? AND day >= ? AND day <= ? ORDER BY day',
-            )
-            .all(member.id, input.fromDay, input.toDay);
-          const remove = sql.prepare('DELETE FROM day_records WHERE member_id = ? AND day = ?');
-          const insert = sql.prepare('INSERT INTO day_records (member_id, day, kind) VALUES (?, ?, ?)');
-          for (const day of days) {
-            remove.run(member.id, day);
-            if (input.kind !== 'clear') insert.run(member.id, day, input.kind);
-          }
-          await audit(
-            req,
-            input.kind === 'clear' ? 'leave.clear' : 'leave.set',
-            'member',
-            member.id,
-            before,
-            {
-              days,
-              kind: input.kind,
-              note: input.note,
-            },
-          );
+        await store.transaction(async (store) => {
+          const before = await store.dayRecords(member.id, input.fromDay, input.toDay);
+          await store.setDayRecords(member.id, days, input.kind === 'clear' ? null : input.kind);
+          const action = input.kind === 'clear' ? 'leave.clear' : 'leave.set';
+          await audit(store, req, action, 'member', member.id, before, {
+            days,
+            kind: input.kind,
+            note: input.note,
+          });
         });
         return { data: { days } };
       },

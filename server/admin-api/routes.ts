@@ -2,14 +2,14 @@
 // Handlers validate the whole body first, check the role and the department scope on the server, write in
 // one transaction and add an audit entry (who, when, what, before and after) for every change.
 import { randomInt } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
+import type { Writable } from 'node:stream';
 
 import { formatDateTime, formatDay } from '../dates.ts';
-import type { Platform } from '../db.ts';
-import { hashPassword, verifyPassword } from '../passwords.ts';
-import { AdminError, forbidden, invalid, notFound } from './errors.ts';
+import { loginLocked, recordFailedLogin, TOO_MANY_ATTEMPTS } from '../endpoints/login.ts';
+import { hashPassword, queuedPasswordWork, verifyPassword } from '../passwords.ts';
+import type { Platform } from '../storage/seed.ts';
+import { AdminError, invalid, notFound } from './errors.ts';
 import { createReportRoutes } from './reports.ts';
-import type { LoginThrottle } from './session.ts';
 import { openSession } from './session.ts';
 import type { AdminAccount, AdminStore, DepartmentRecord, MemberRecord } from './store.ts';
 import {
@@ -44,7 +44,7 @@ export interface AdminReply {
   /** Set on login: the session to hand out as a cookie. */
   session?: { token: string; csrf: string };
   /** A file sent as it is written (exports), instead of JSON. */
-  stream?: { contentType: string; disposition: string; send: (res: ServerResponse) => Promise<void> };
+  stream?: { contentType: string; disposition: string; send: (out: Writable) => Promise<void> };
 }
 
 export interface AdminRoute {
@@ -74,8 +74,9 @@ const idParam = (req: AdminRequest) => {
 const publicMember = (m: MemberRecord) => m;
 const publicAdmin = (a: AdminAccount) => a;
 
-export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
+export function createAdminRoutes(store: AdminStore) {
   const audit = (
+    store: AdminStore,
     req: AdminRequest,
     action: string,
     entity: string,
@@ -95,31 +96,35 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
     });
 
   /** The departments an administrator may see: all (null) or a head's own with their children. */
-  async function scope(admin: AdminAccount): Promise<number[] | null> {
+  async function scope(store: AdminStore, admin: AdminAccount): Promise<number[] | null> {
     if (admin.role !== 'head') return null;
     const all = await store.departments();
     const own = new Set(admin.departIds);
     return all.filter((d) => own.has(d.id) || (d.parentId !== null && own.has(d.parentId))).map((d) => d.id);
   }
 
-  async function memberInScope(req: AdminRequest): Promise<MemberRecord> {
+  async function memberInScope(store: AdminStore, req: AdminRequest): Promise<MemberRecord> {
     const member = await store.member(idParam(req));
-    const allowed = await scope(req.admin);
+    const allowed = await scope(store, req.admin);
     if (!member || (allowed && !allowed.includes(member.departId))) throw notFound('成员');
     return member;
   }
 
   /** A department members can belong to: one without children, inside the administrator's scope. */
-  async function memberDepartment(admin: AdminAccount, departId: number): Promise<DepartmentRecord> {
+  async function memberDepartment(
+    store: AdminStore,
+    admin: AdminAccount,
+    departId: number,
+  ): Promise<DepartmentRecord> {
     const all = await store.departments();
     const depart = all.find((d) => d.id === departId);
-    const allowed = await scope(admin);
+    const allowed = await scope(store, admin);
     if (!depart || (allowed && !allowed.includes(depart.id))) throw invalid({ departId: '请选择部门' });
     if (all.some((d) => d.parentId === depart.id)) throw invalid({ departId: '请选择下级部门' });
     return depart;
   }
 
-  async function checkPhoneFree(phone: string, except?: number) {
+  async function checkPhoneFree(store: AdminStore, phone: string, except?: number) {
     const owner = await store.phoneOwner(phone);
     if (owner !== undefined && owner !== except) throw invalid({ phone: '该手机号已注册' });
   }
@@ -139,7 +144,7 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
       path: '/admin/api/departments',
       roles: EVERYONE,
       handle: async (req) => {
-        const allowed = await scope(req.admin);
+        const allowed = await scope(store, req.admin);
         const all = await store.departments();
         return { data: allowed ? all.filter((d) => allowed.includes(d.id)) : all };
       },
@@ -150,7 +155,7 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
       roles: STAFF,
       handle: async (req) => {
         const input = departmentInput(req.body);
-        return store.transaction(async () => {
+        return store.transaction(async (store) => {
           const all = await store.departments();
           if (input.parentId !== null) {
             const parent = all.find((d) => d.id === input.parentId);
@@ -162,7 +167,7 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
             throw invalid({ name: '同级已有同名部门' });
           const id = await store.addDepartment(input.name, input.parentId);
           const created = (await store.departments()).find((d) => d.id === id);
-          await audit(req, '新增', '部门', id, null, created);
+          await audit(store, req, '新增', '部门', id, null, created);
           return { data: created };
         });
       },
@@ -178,7 +183,7 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
         const rowVersion = version(body);
         const orderId =
           typeof body.orderId === 'number' && Number.isInteger(body.orderId) ? body.orderId : null;
-        return store.transaction(async () => {
+        return store.transaction(async (store) => {
           const all = await store.departments();
           const before = all.find((d) => d.id === id);
           if (!before) throw notFound('部门');
@@ -199,7 +204,7 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
             orderId: orderId ?? before.orderId,
           });
           const after = (await store.departments()).find((d) => d.id === id);
-          await audit(req, '修改', '部门', id, before, after);
+          await audit(store, req, '修改', '部门', id, before, after);
           return { data: after };
         });
       },
@@ -211,14 +216,14 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
       handle: async (req) => {
         const id = idParam(req);
         const rowVersion = Number(req.query.get('version'));
-        return store.transaction(async () => {
+        return store.transaction(async (store) => {
           const all = await store.departments();
           const before = all.find((d) => d.id === id);
           if (!before) throw notFound('部门');
           if (all.some((d) => d.parentId === id) || (await store.departmentMemberCount(id)) > 0)
             throw new AdminError(400, '部门下还有下级部门或成员，不能删除');
           await store.removeDepartment(id, rowVersion);
-          await audit(req, '删除', '部门', id, before, null);
+          await audit(store, req, '删除', '部门', id, before, null);
           return {};
         });
       },
@@ -230,7 +235,7 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
       path: '/admin/api/members',
       roles: EVERYONE,
       handle: async (req) => {
-        const allowed = await scope(req.admin);
+        const allowed = await scope(store, req.admin);
         const departId = Number(req.query.get('departId') ?? '') || null;
         let departIds = allowed;
         if (departId !== null) {
@@ -249,13 +254,13 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
       handle: async (req) => {
         const input = memberInput(req.body);
         const password = generatePassword();
-        const passwordHash = await hashPassword(password);
-        return store.transaction(async () => {
-          await memberDepartment(req.admin, input.departId);
-          await checkPhoneFree(input.phone);
+        const passwordHash = await queuedPasswordWork(() => hashPassword(password));
+        return store.transaction(async (store) => {
+          await memberDepartment(store, req.admin, input.departId);
+          await checkPhoneFree(store, input.phone);
           const id = await store.addMember({ ...input, passwordHash });
           const created = await store.member(id);
-          await audit(req, '新增', '成员', id, null, created);
+          await audit(store, req, '新增', '成员', id, null, created);
           return { data: { member: created, password } };
         });
       },
@@ -266,8 +271,8 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
       roles: EVERYONE,
       handle: async (req) => {
         const { rows, commit } = importInput(req.body);
-        return store.transaction(async () => {
-          const checked = await checkImport(req.admin, rows);
+        return store.transaction(async (store) => {
+          const checked = await checkImport(store, req.admin, rows);
           const valid = checked.filter((r) => r.error === undefined);
           // The preview never echoes a password back.
           const preview = checked.map(({ password, ...r }) => ({ ...r, hasPassword: password !== '' }));
@@ -280,9 +285,9 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
               username: row.username,
               phone: row.phone,
               departId: row.departId as number,
-              passwordHash: await hashPassword(password),
+              passwordHash: await queuedPasswordWork(() => hashPassword(password)),
             });
-            await audit(req, '导入', '成员', id, null, await store.member(id));
+            await audit(store, req, '导入', '成员', id, null, await store.member(id));
             // Only generated passwords are handed back: the administrator already has the given ones.
             if (row.password === '') created.push({ username: row.username, phone: row.phone, password });
           }
@@ -299,13 +304,13 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
       handle: async (req) => {
         const input = memberInput(req.body);
         const rowVersion = version(objectBody(req.body));
-        return store.transaction(async () => {
-          const before = await memberInScope(req);
-          await memberDepartment(req.admin, input.departId);
-          await checkPhoneFree(input.phone, before.id);
+        return store.transaction(async (store) => {
+          const before = await memberInScope(store, req);
+          await memberDepartment(store, req.admin, input.departId);
+          await checkPhoneFree(store, input.phone, before.id);
           await store.updateMember(before.id, rowVersion, input);
           const after = await store.member(before.id);
-          await audit(req, '修改', '成员', before.id, before, after);
+          await audit(store, req, '修改', '成员', before.id, before, after);
           return { data: after };
         });
       },
@@ -319,11 +324,11 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
         if (typeof body.active !== 'boolean') throw new AdminError(400, '请求数据格式错误');
         const active = body.active;
         const rowVersion = version(body);
-        return store.transaction(async () => {
-          const before = await memberInScope(req);
+        return store.transaction(async (store) => {
+          const before = await memberInScope(store, req);
           await store.setMemberActive(before.id, rowVersion, active);
           const after = await store.member(before.id);
-          await audit(req, active ? '启用' : '停用', '成员', before.id, before, after);
+          await audit(store, req, active ? '启用' : '停用', '成员', before.id, before, after);
           return { data: after };
         });
       },
@@ -335,13 +340,14 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
       handle: async (req) => {
         const rowVersion = version(objectBody(req.body));
         const password = generatePassword();
-        const passwordHash = await hashPassword(password);
-        return store.transaction(async () => {
-          const before = await memberInScope(req);
+        const passwordHash = await queuedPasswordWork(() => hashPassword(password));
+        return store.transaction(async (store) => {
+          const before = await memberInScope(store, req);
           await store.setMemberPassword(before.id, rowVersion, passwordHash);
           const after = await store.member(before.id);
           // The password itself never goes into the log.
           await audit(
+            store,
             req,
             '重置密码',
             '成员',
@@ -370,11 +376,11 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
         if (typeof body.open !== 'boolean') throw new AdminError(400, '请求数据格式错误');
         const open = body.open;
         const rowVersion = version(body);
-        return store.transaction(async () => {
+        return store.transaction(async (store) => {
           const before = await store.registrationOpen();
           await store.bumpSettingVersion('registration', rowVersion);
           await store.setRegistrationOpen(open);
-          await audit(req, open ? '开放注册' : '关闭注册', '注册', '-', { open: before }, { open });
+          await audit(store, req, open ? '开放注册' : '关闭注册', '注册', '-', { open: before }, { open });
           return { data: { open, version: rowVersion + 1 } };
         });
       },
@@ -401,11 +407,11 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
       handle: async (req) => {
         const rules = rulesInput(req.body);
         const rowVersion = version(objectBody(req.body));
-        return store.transaction(async () => {
+        return store.transaction(async (store) => {
           const before = await store.rules();
           await store.bumpSettingVersion('rules', rowVersion);
           await store.setRules(rules, formatDay(req.now));
-          await audit(req, '修改', '考勤规则', '-', before, rules);
+          await audit(store, req, '修改', '考勤规则', '-', before, rules);
           return { data: { rules, version: rowVersion + 1 } };
         });
       },
@@ -417,11 +423,11 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
       handle: async (req) => {
         const ips = allowedIpsInput(req.body);
         const rowVersion = version(objectBody(req.body));
-        return store.transaction(async () => {
+        return store.transaction(async (store) => {
           const before = await store.allowedIps();
           await store.bumpSettingVersion('ips', rowVersion);
           await store.setAllowedIps(ips);
-          await audit(req, '修改', '允许的网络地址', '-', before, ips);
+          await audit(store, req, '修改', '允许的网络地址', '-', before, ips);
           return { data: { ips, version: rowVersion + 1 } };
         });
       },
@@ -444,10 +450,10 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
       roles: STAFF,
       handle: async (req) => {
         const input = calendarInput(req.body, req.params.day ?? '');
-        return store.transaction(async () => {
+        return store.transaction(async (store) => {
           const [before] = await store.calendarDays(input.day, input.day);
           await store.setCalendarDay(input);
-          await audit(req, before ? '修改' : '新增', '校历', input.day, before ?? null, input);
+          await audit(store, req, before ? '修改' : '新增', '校历', input.day, before ?? null, input);
           return { data: input };
         });
       },
@@ -458,10 +464,10 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
       roles: STAFF,
       handle: async (req) => {
         const day = req.params.day ?? '';
-        return store.transaction(async () => {
+        return store.transaction(async (store) => {
           const [before] = isDay(day) ? await store.calendarDays(day, day) : [];
           if (!before || !(await store.removeCalendarDay(day))) throw notFound('校历日期');
-          await audit(req, '删除', '校历', day, before, null);
+          await audit(store, req, '删除', '校历', day, before, null);
           return {};
         });
       },
@@ -480,7 +486,7 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
       roles: STAFF,
       handle: async (req) => {
         const input = messageInput(req.body);
-        return store.transaction(async () => {
+        return store.transaction(async (store) => {
           if (input.target.kind === 'department') {
             const id = input.target.id;
             if (!(await store.departments()).some((d) => d.id === id))
@@ -489,7 +495,7 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
           if (input.target.kind === 'member' && !(await store.member(input.target.id)))
             throw invalid({ target: '成员不存在' });
           const id = await store.addMessage(input.text, input.target, req.now);
-          await audit(req, '发送', '消息', id, null, input);
+          await audit(store, req, '发送', '消息', id, null, input);
           return { data: { id } };
         });
       },
@@ -500,10 +506,10 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
       roles: STAFF,
       handle: async (req) => {
         const id = idParam(req);
-        return store.transaction(async () => {
+        return store.transaction(async (store) => {
           const before = (await store.messages()).find((m) => m.id === id);
           if (!before || !(await store.removeMessage(id))) throw notFound('消息');
-          await audit(req, '撤回', '消息', id, before, null);
+          await audit(store, req, '撤回', '消息', id, before, null);
           return {};
         });
       },
@@ -529,12 +535,12 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
         if (!PLATFORMS.includes(platform)) throw notFound('平台');
         const input = updateInput(req.body);
         const rowVersion = version(objectBody(req.body));
-        return store.transaction(async () => {
+        return store.transaction(async (store) => {
           const before = await store.updateInfo(platform);
           if (!before) throw notFound('平台');
           await store.setUpdateInfo(platform, rowVersion, input);
           const after = await store.updateInfo(platform);
-          await audit(req, '修改', '应用更新', platform, before, after);
+          await audit(store, req, '修改', '应用更新', platform, before, after);
           return { data: after };
         });
       },
@@ -578,13 +584,13 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
       handle: async (req) => {
         const input = adminInput(req.body, true);
         const password = generatePassword(12);
-        const passwordHash = await hashPassword(password);
-        return store.transaction(async () => {
+        const passwordHash = await queuedPasswordWork(() => hashPassword(password));
+        return store.transaction(async (store) => {
           if (await store.adminLogin(input.username)) throw invalid({ username: '该账号已存在' });
-          await checkDepartments(input.departIds);
+          await checkDepartments(store, input.departIds);
           const id = await store.addAdmin({ ...input, passwordHash });
           const created = await store.admin(id);
-          await audit(req, '新增', '管理员', id, null, created);
+          await audit(store, req, '新增', '管理员', id, null, created);
           return { data: { admin: created, password } };
         });
       },
@@ -597,14 +603,14 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
         const id = idParam(req);
         const input = adminInput(req.body, false);
         const rowVersion = version(objectBody(req.body));
-        return store.transaction(async () => {
+        return store.transaction(async (store) => {
           const before = await store.admin(id);
           if (!before) throw notFound('管理员');
-          await keepAnOwner(before, input.role);
-          await checkDepartments(input.departIds);
+          await keepAnOwner(store, before, input.role);
+          await checkDepartments(store, input.departIds);
           await store.updateAdmin(id, rowVersion, input);
           const after = await store.admin(id);
-          await audit(req, '修改', '管理员', id, before, after);
+          await audit(store, req, '修改', '管理员', id, before, after);
           return { data: after };
         });
       },
@@ -616,13 +622,13 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
       handle: async (req) => {
         const id = idParam(req);
         const rowVersion = Number(req.query.get('version'));
-        return store.transaction(async () => {
+        return store.transaction(async (store) => {
           const before = await store.admin(id);
           if (!before) throw notFound('管理员');
           if (before.id === req.admin.id) throw new AdminError(400, '不能删除自己的账号');
-          await keepAnOwner(before, null);
+          await keepAnOwner(store, before, null);
           await store.removeAdmin(id, rowVersion);
-          await audit(req, '删除', '管理员', id, before, null);
+          await audit(store, req, '删除', '管理员', id, before, null);
           return {};
         });
       },
@@ -630,9 +636,9 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
   ];
 
   /** Every import row with its department resolved or the first reason it cannot be imported. */
-  async function checkImport(admin: AdminAccount, rows: ImportRow[]) {
+  async function checkImport(store: AdminStore, admin: AdminAccount, rows: ImportRow[]) {
     const all = await store.departments();
-    const allowed = await scope(admin);
+    const allowed = await scope(store, admin);
     const byPath = new Map<string, number>();
     for (const d of all) {
       if (all.some((c) => c.parentId === d.id)) continue; // members belong to sections
@@ -657,33 +663,38 @@ export function createAdminRoutes(store: AdminStore, throttle: LoginThrottle) {
     return checked;
   }
 
-  async function checkDepartments(ids: number[]) {
+  async function checkDepartments(store: AdminStore, ids: number[]) {
     const all = new Set((await store.departments()).map((d) => d.id));
     if (ids.some((d) => !all.has(d))) throw invalid({ departIds: '部门不存在' });
   }
 
   /** The school always keeps at least one owner. */
-  async function keepAnOwner(before: AdminAccount, role: Role | null) {
+  async function keepAnOwner(store: AdminStore, before: AdminAccount, role: Role | null) {
     if (before.role !== 'owner' || role === 'owner') return;
     if ((await store.admins()).filter((a) => a.role === 'owner').length <= 1)
       throw new AdminError(400, '至少需要保留一个所有者');
   }
 
-  /** Login needs no session: it opens one. Throttled per account and per address, as a guessed password is. */
+  /**
+   * Login needs no session: it opens one. Throttled as members' logins are (per account and address, in
+   * the same table, under a name of its own), with the same queued password work.
+   */
   async function login(body: unknown, ip: string, now: Date) {
     const { username, password } = loginInput(body);
-    const keys = [`user:${username}`, `ip:${ip}`];
-    throttle.check(keys, now.getTime());
+    const account = `console:${username}`;
+    if (await loginLocked(store.storage, account, ip, now.getTime()))
+      throw new AdminError(429, TOO_MANY_ATTEMPTS);
     const found = await store.adminLogin(username);
-    if (!(await verifyPassword(password, found?.passwordHash ?? null)) || !found) {
-      throttle.fail(keys, now.getTime());
+    const matches = await queuedPasswordWork(() => verifyPassword(password, found?.passwordHash ?? null));
+    if (!matches || !found) {
+      await recordFailedLogin(store.storage, account, ip, now.getTime());
       throw new AdminError(401, '账号或密码错误');
     }
-    throttle.succeed([keys[0]]);
+    await store.storage.clearLoginFailures(account, ip);
     const session = await openSession(store, found.account.id, now.getTime());
     return { data: { admin: publicAdmin(found.account) }, session };
   }
 
   routes.push(...createReportRoutes({ store, scope, memberInScope, audit }));
-  return { routes, login, forbidden };
+  return { routes, login };
 }

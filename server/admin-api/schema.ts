@@ -1,45 +1,69 @@
-// The console's own tables and columns, as numbered migrations recorded in admin_migrations. Plain SQL that
-// SQLite and PostgreSQL both take; no foreign keys to the member tables, so a reset of those stays possible.
-import type { DatabaseSync } from 'node:sqlite';
+// The console's own tables and columns, one numbered step in the server's migration list. No foreign keys
+// to the member tables, so the test reset can empty those without touching the console's.
+import type { Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 
-const MIGRATIONS: string[] = [
-  `CREATE TABLE admins (
-     id INTEGER PRIMARY KEY, username TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL, role TEXT NOT NULL,
-     row_version INTEGER NOT NULL DEFAULT 1, created_at TEXT NOT NULL);
-   CREATE TABLE admin_departments (admin_id INTEGER NOT NULL, depart_id INTEGER NOT NULL,
-     PRIMARY KEY (admin_id, depart_id));
-   CREATE TABLE admin_sessions (
-     digest TEXT PRIMARY KEY, admin_id INTEGER NOT NULL, csrf TEXT NOT NULL, created_at BIGINT NOT NULL,
-     seen_at BIGINT NOT NULL);
-   CREATE TABLE audit_log (
-     id INTEGER PRIMARY KEY, at TEXT NOT NULL, admin_id INTEGER NOT NULL, admin_name TEXT NOT NULL,
-     action TEXT NOT NULL, entity TEXT NOT NULL, entity_id TEXT NOT NULL, before_json TEXT, after_json TEXT);
-   CREATE INDEX audit_log_at ON audit_log(at);
-   CREATE TABLE rule_history (day TEXT PRIMARY KEY, rules_json TEXT NOT NULL);
-   ALTER TABLE members ADD COLUMN active INTEGER NOT NULL DEFAULT 1;
-   ALTER TABLE members ADD COLUMN row_version INTEGER NOT NULL DEFAULT 1;
-   ALTER TABLE departments ADD COLUMN row_version INTEGER NOT NULL DEFAULT 1;
-   ALTER TABLE update_info ADD COLUMN row_version INTEGER NOT NULL DEFAULT 1;
-   ALTER TABLE messages ADD COLUMN depart_id INTEGER;`,
-  `CREATE TABLE school_calendar (day TEXT PRIMARY KEY, kind TEXT NOT NULL, note TEXT NOT NULL);`,
-];
+import type { Engine } from '../storage/engine.ts';
 
-export function migrateAdmin(sql: DatabaseSync): void {
-  sql.exec('CREATE TABLE IF NOT EXISTS admin_migrations (id INTEGER PRIMARY KEY)');
-  const done = new Set(
-    (sql.prepare('SELECT id FROM admin_migrations').all() as { id: number }[]).map((r) => Number(r.id)),
-  );
-  MIGRATIONS.forEach((step, i) => {
-    const id = i + 1;
-    if (done.has(id)) return;
-    sql.exec('BEGIN');
-    try {
-      sql.exec(step);
-      sql.prepare('INSERT INTO admin_migrations (id) VALUES (?)').run(id);
-      sql.exec('COMMIT');
-    } catch (e) {
-      sql.exec('ROLLBACK');
-      throw e;
+export const adminConsoleMigration = (engine: Engine): Migration => ({
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createTable('admins')
+      .addColumn('id', 'integer', engine.autoId)
+      .addColumn('username', 'text', (c) => c.notNull().unique())
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('role', 'text', (c) => c.notNull())
+      .addColumn('row_version', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('admin_departments')
+      .addColumn('admin_id', 'integer', (c) => c.notNull())
+      .addColumn('depart_id', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('admin_departments_pk', ['admin_id', 'depart_id'])
+      .execute();
+    await db.schema
+      .createTable('admin_sessions')
+      .addColumn('digest', 'text', (c) => c.primaryKey())
+      .addColumn('admin_id', 'integer', (c) => c.notNull())
+      .addColumn('csrf', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('seen_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('audit_log')
+      .addColumn('id', 'integer', engine.autoId)
+      .addColumn('at', 'text', (c) => c.notNull())
+      .addColumn('admin_id', 'integer', (c) => c.notNull())
+      .addColumn('admin_name', 'text', (c) => c.notNull())
+      .addColumn('action', 'text', (c) => c.notNull())
+      .addColumn('entity', 'text', (c) => c.notNull())
+      .addColumn('entity_id', 'text', (c) => c.notNull())
+      .addColumn('before_json', 'text')
+      .addColumn('after_json', 'text')
+      .execute();
+    await db.schema.createIndex('audit_log_at').on('audit_log').column('at').execute();
+    await db.schema
+      .createTable('rule_history')
+      .addColumn('day', 'text', (c) => c.primaryKey())
+      .addColumn('rules_json', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('school_calendar')
+      .addColumn('day', 'text', (c) => c.primaryKey())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('note', 'text', (c) => c.notNull())
+      .execute();
+    for (const table of ['members', 'departments', 'update_info']) {
+      await db.schema
+        .alterTable(table)
+        .addColumn('row_version', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute();
     }
-  });
-}
+    await db.schema
+      .alterTable('members')
+      .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+      .execute();
+    await db.schema.alterTable('messages').addColumn('depart_id', 'integer').execute();
+  },
+});

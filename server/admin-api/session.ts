@@ -66,30 +66,3 @@ export async function authenticate(
   if (touch) await store.touchSession(token, now);
   return { admin, csrf: session.csrf, token };
 }
-
-/** Failed logins per account and per address: five within 15 minutes hold further tries for 15 minutes. */
-export class LoginThrottle {
-  private readonly failures = new Map<string, number[]>();
-  static readonly LIMIT = 5;
-  static readonly WINDOW_MS = 15 * 60 * 1000;
-
-  private recent(key: string, now: number): number[] {
-    const list = (this.failures.get(key) ?? []).filter((t) => now - t < LoginThrottle.WINDOW_MS);
-    if (list.length) this.failures.set(key, list);
-    else this.failures.delete(key);
-    return list;
-  }
-
-  check(keys: string[], now: number): void {
-    if (keys.some((k) => this.recent(k, now).length >= LoginThrottle.LIMIT))
-      throw new AdminError(429, '登录失败次数过多，请15分钟后再试');
-  }
-
-  fail(keys: string[], now: number): void {
-    for (const k of keys) this.failures.set(k, [...this.recent(k, now), now]);
-  }
-
-  succeed(keys: string[]): void {
-    for (const k of keys) this.failures.delete(k);
-  }
-}

@@ -1,17 +1,55 @@
-// The console's queries, over the server's database handle (`?` parameters throughout, portable SQL). Every
+// The console's queries, over the server's Kysely storage (only what SQLite and PostgreSQL share). Every
 // change that carries a version number updates only the row with that version, so a concurrent edit is
 // refused instead of overwritten.
-import type { DatabaseSync } from 'node:sqlite';
+import type { Generated, Kysely } from 'kysely';
+import { sql } from 'kysely';
 
 import { formatDateTime } from '../dates.ts';
-import type { AttendanceDb, Department, Platform, UpdateInfo } from '../db.ts';
-import { PARAMETER_KEYS } from '../db.ts';
 import { tokenDigest } from '../passwords.ts';
 import type { CalendarKind } from '../report/report.ts';
+import type { Platform, UpdateInfo } from '../storage/seed.ts';
+import { PARAMETER_KEYS, SEED_PARAMETERS } from '../storage/seed.ts';
+import type { Storage } from '../storage/storage.ts';
+import type { Tables } from '../storage/tables.ts';
 import { stale } from './errors.ts';
 import type { MessageTarget, Role, Rules } from './validate.ts';
 
-type Row = Record<string, unknown>;
+/** The server's tables with the console's columns, and the console's own tables. */
+export interface AdminTables extends Omit<Tables, 'members' | 'departments' | 'update_info' | 'messages'> {
+  members: Tables['members'] & { active: Generated<number>; row_version: Generated<number> };
+  departments: Tables['departments'] & { row_version: Generated<number> };
+  update_info: Tables['update_info'] & { row_version: Generated<number> };
+  messages: Tables['messages'] & { depart_id: number | null };
+  admins: {
+    id: Generated<number>;
+    username: string;
+    password_hash: string;
+    role: string;
+    row_version: Generated<number>;
+    created_at: string;
+  };
+  admin_departments: { admin_id: number; depart_id: number };
+  admin_sessions: {
+    digest: string;
+    admin_id: number;
+    csrf: string;
+    created_at: number | string;
+    seen_at: number | string;
+  };
+  audit_log: {
+    id: Generated<number>;
+    at: string;
+    admin_id: number;
+    admin_name: string;
+    action: string;
+    entity: string;
+    entity_id: string;
+    before_json: string | null;
+    after_json: string | null;
+  };
+  rule_history: { day: string; rules_json: string };
+  school_calendar: { day: string; kind: string; note: string };
+}
 
 export interface AdminAccount {
   id: number;
@@ -32,7 +70,11 @@ export interface MemberRecord {
   createdAt: string;
 }
 
-export interface DepartmentRecord extends Department {
+export interface DepartmentRecord {
+  id: number;
+  parentId: number | null;
+  name: string;
+  orderId: number;
   version: number;
 }
 
@@ -72,74 +114,128 @@ export interface MessageRecord {
   delivered: number;
 }
 
-const toMember = (r: Row): MemberRecord => ({
+type MemberRow = {
+  id: number;
+  username: string;
+  phone: string;
+  depart_id: number;
+  active: number;
+  row_version: number;
+  created_at: string;
+};
+
+const toMember = (r: MemberRow): MemberRecord => ({
   id: Number(r.id),
-  username: String(r.username),
-  phone: String(r.phone),
+  username: r.username,
+  phone: r.phone,
   departId: Number(r.depart_id),
   active: Number(r.active) === 1,
   version: Number(r.row_version),
-  createdAt: String(r.created_at),
+  createdAt: r.created_at,
 });
 
-const parseJson = (text: unknown): unknown => (typeof text === 'string' ? JSON.parse(text) : null);
+const MEMBER_COLUMNS = [
+  'id',
+  'username',
+  'phone',
+  'depart_id',
+  'active',
+  'row_version',
+  'created_at',
+] as const;
+
+const parseJson = (text: string | null): unknown => (text === null ? null : JSON.parse(text));
 
 export class AdminStore {
-  readonly db: AttendanceDb;
-  private readonly sql: DatabaseSync;
+  private readonly db: Kysely<AdminTables>;
+  /** The server's storage, whose connection this store shares (and its clock). */
+  readonly storage: Storage;
 
-  constructor(db: AttendanceDb) {
-    this.db = db;
-    this.sql = db.sql;
+  constructor(storage: Storage, db?: Kysely<AdminTables>) {
+    this.storage = storage;
+    this.db = db ?? (storage.queries.db as unknown as Kysely<AdminTables>);
   }
 
-  /** Runs `work` in one transaction: a refused step leaves nothing half-written. */
-  async transaction<T>(work: () => Promise<T>): Promise<T> {
-    this.sql.exec('BEGIN IMMEDIATE');
-    try {
-      const result = await work();
-      this.sql.exec('COMMIT');
-      return result;
-    } catch (e) {
-      this.sql.exec('ROLLBACK');
-      throw e;
-    }
+  /** Runs `work` in one transaction, on a store bound to it: a refused step leaves nothing half-written. */
+  async transaction<T>(work: (store: AdminStore) => Promise<T>): Promise<T> {
+    if (this.db.isTransaction) return work(this);
+    return this.db.transaction().execute((trx) => work(new AdminStore(this.storage, trx)));
   }
 
-  private changed(result: { changes: number | bigint }): void {
-    if (Number(result.changes) !== 1) throw stale();
+  private changed(result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }): void {
+    if (Number(result.numUpdatedRows ?? result.numDeletedRows ?? 0) !== 1) throw stale();
+  }
+
+  private async setting(key: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('settings')
+      .select('value')
+      .where('key', '=', key)
+      .executeTakeFirst();
+    return row?.value;
+  }
+
+  private async setSetting(key: string, value: string): Promise<void> {
+    await this.db
+      .insertInto('settings')
+      .values({ key, value })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+      .execute();
+  }
+
+  /** Test reset: the owner "admin" stays; other accounts and their sessions, the log, rule history and calendar go. */
+  async resetForTests(): Promise<void> {
+    await this.transaction(async (s) => {
+      const others = s.db.selectFrom('admins').select('id').where('username', '<>', 'admin');
+      await s.db.deleteFrom('admin_sessions').where('admin_id', 'in', others).execute();
+      for (const table of ['admin_departments', 'audit_log', 'rule_history', 'school_calendar'] as const)
+        await s.db.deleteFrom(table).execute();
+      await s.db.deleteFrom('admins').where('username', '<>', 'admin').execute();
+    });
   }
 
   // --- administrators ---
 
-  private toAdmin(r: Row): AdminAccount {
-    const departIds = (
-      this.sql
-        .prepare('SELECT depart_id FROM admin_departments WHERE admin_id = ? ORDER BY depart_id')
-        .all(Number(r.id)) as Row[]
-    ).map((d) => Number(d.depart_id));
+  private async toAdmin(r: {
+    id: number;
+    username: string;
+    role: string;
+    row_version: number;
+    created_at: string;
+  }) {
+    const departs = await this.db
+      .selectFrom('admin_departments')
+      .select('depart_id')
+      .where('admin_id', '=', Number(r.id))
+      .orderBy('depart_id')
+      .execute();
     return {
       id: Number(r.id),
-      username: String(r.username),
-      role: String(r.role) as Role,
-      departIds,
+      username: r.username,
+      role: r.role as Role,
+      departIds: departs.map((d) => Number(d.depart_id)),
       version: Number(r.row_version),
-      createdAt: String(r.created_at),
+      createdAt: r.created_at,
     };
   }
 
   async admins(): Promise<AdminAccount[]> {
-    return (this.sql.prepare('SELECT * FROM admins ORDER BY id').all() as Row[]).map((r) => this.toAdmin(r));
+    const rows = await this.db.selectFrom('admins').selectAll().orderBy('id').execute();
+    return Promise.all(rows.map((r) => this.toAdmin(r)));
   }
 
   async admin(id: number): Promise<AdminAccount | undefined> {
-    const row = this.sql.prepare('SELECT * FROM admins WHERE id = ?').get(id) as Row | undefined;
-    return row ? this.toAdmin(row) : undefined;
+    const row = await this.db.selectFrom('admins').selectAll().where('id', '=', id).executeTakeFirst();
+    return row && this.toAdmin(row);
   }
 
   async adminLogin(username: string): Promise<{ account: AdminAccount; passwordHash: string } | undefined> {
-    const row = this.sql.prepare('SELECT * FROM admins WHERE username = ?').get(username) as Row | undefined;
-    return row ? { account: this.toAdmin(row), passwordHash: String(row.password_hash) } : undefined;
+    const row = await this.db
+      .selectFrom('admins')
+      .selectAll()
+      .where('username', '=', username)
+      .executeTakeFirst();
+    return row && { account: await this.toAdmin(row), passwordHash: row.password_hash };
   }
 
   async addAdmin(a: {
@@ -148,137 +244,141 @@ export class AdminStore {
     departIds: number[];
     passwordHash: string;
   }): Promise<number> {
-    const id = Number(
-      this.sql
-        .prepare('INSERT INTO admins (username, password_hash, role, created_at) VALUES (?, ?, ?, ?)')
-        .run(a.username, a.passwordHash, a.role, formatDateTime(new Date())).lastInsertRowid,
-    );
-    this.setAdminDepartments(id, a.departIds);
+    const row = await this.db
+      .insertInto('admins')
+      .values({
+        username: a.username,
+        password_hash: a.passwordHash,
+        role: a.role,
+        created_at: formatDateTime(new Date()),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const id = Number(row.id);
+    await this.setAdminDepartments(id, a.departIds);
     return id;
   }
 
-  private setAdminDepartments(adminId: number, departIds: number[]): void {
-    this.sql.prepare('DELETE FROM admin_departments WHERE admin_id = ?').run(adminId);
-    const insert = this.sql.prepare('INSERT INTO admin_departments (admin_id, depart_id) VALUES (?, ?)');
-    for (const d of new Set(departIds)) insert.run(adminId, d);
+  private async setAdminDepartments(adminId: number, departIds: number[]): Promise<void> {
+    await this.db.deleteFrom('admin_departments').where('admin_id', '=', adminId).execute();
+    const rows = [...new Set(departIds)].map((d) => ({ admin_id: adminId, depart_id: d }));
+    if (rows.length) await this.db.insertInto('admin_departments').values(rows).execute();
   }
 
   async updateAdmin(id: number, version: number, a: { role: Role; departIds: number[] }): Promise<void> {
     this.changed(
-      this.sql
-        .prepare('UPDATE admins SET role = ?, row_version = row_version + 1 WHERE id = ? AND row_version = ?')
-        .run(a.role, id, version),
+      await this.db
+        .updateTable('admins')
+        .set((eb) => ({ role: a.role, row_version: eb('row_version', '+', 1) }))
+        .where('id', '=', id)
+        .where('row_version', '=', version)
+        .executeTakeFirst(),
     );
-    this.setAdminDepartments(id, a.departIds);
+    await this.setAdminDepartments(id, a.departIds);
     await this.endAdminSessions(id);
   }
 
   async removeAdmin(id: number, version: number): Promise<void> {
-    this.changed(this.sql.prepare('DELETE FROM admins WHERE id = ? AND row_version = ?').run(id, version));
-    this.sql.prepare('DELETE FROM admin_departments WHERE admin_id = ?').run(id);
+    this.changed(
+      await this.db
+        .deleteFrom('admins')
+        .where('id', '=', id)
+        .where('row_version', '=', version)
+        .executeTakeFirst(),
+    );
+    await this.db.deleteFrom('admin_departments').where('admin_id', '=', id).execute();
     await this.endAdminSessions(id);
-  }
-
-  /** Test reset: the owner "admin" stays; other accounts and their sessions, the log, rule history and calendar go. */
-  async resetForTests(): Promise<void> {
-    this.sql.exec(`DELETE FROM admin_departments; DELETE FROM audit_log; DELETE FROM rule_history;
-      DELETE FROM school_calendar;
-      DELETE FROM admin_sessions WHERE admin_id IN (SELECT id FROM admins WHERE username <> 'admin');
-      DELETE FROM admins WHERE username <> 'admin';`);
   }
 
   // --- console sessions (only digests of the cookie are stored) ---
 
   async addSession(token: string, adminId: number, csrf: string, now: number): Promise<void> {
-    this.sql
-      .prepare(
-        'INSERT INTO admin_sessions (digest, admin_id, csrf, created_at, seen_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(tokenDigest(token), adminId, csrf, now, now);
+    await this.db
+      .insertInto('admin_sessions')
+      .values({ digest: tokenDigest(token), admin_id: adminId, csrf, created_at: now, seen_at: now })
+      .execute();
   }
 
-  async session(
-    token: string,
-  ): Promise<{ adminId: number; csrf: string; createdAt: number; seenAt: number } | undefined> {
-    const row = this.sql.prepare('SELECT * FROM admin_sessions WHERE digest = ?').get(tokenDigest(token)) as
-      Row | undefined;
-    return row
-      ? {
-          adminId: Number(row.admin_id),
-          csrf: String(row.csrf),
-          createdAt: Number(row.created_at),
-          seenAt: Number(row.seen_at),
-        }
-      : undefined;
+  async session(token: string) {
+    const row = await this.db
+      .selectFrom('admin_sessions')
+      .selectAll()
+      .where('digest', '=', tokenDigest(token))
+      .executeTakeFirst();
+    return (
+      row && {
+        adminId: Number(row.admin_id),
+        csrf: row.csrf,
+        createdAt: Number(row.created_at),
+        seenAt: Number(row.seen_at),
+      }
+    );
   }
 
   async touchSession(token: string, now: number): Promise<void> {
-    this.sql.prepare('UPDATE admin_sessions SET seen_at = ? WHERE digest = ?').run(now, tokenDigest(token));
+    await this.db
+      .updateTable('admin_sessions')
+      .set({ seen_at: now })
+      .where('digest', '=', tokenDigest(token))
+      .execute();
   }
 
   async endSession(token: string): Promise<void> {
-    this.sql.prepare('DELETE FROM admin_sessions WHERE digest = ?').run(tokenDigest(token));
+    await this.db.deleteFrom('admin_sessions').where('digest', '=', tokenDigest(token)).execute();
   }
 
   async endAdminSessions(adminId: number): Promise<void> {
-    this.sql.prepare('DELETE FROM admin_sessions WHERE admin_id = ?').run(adminId);
+    await this.db.deleteFrom('admin_sessions').where('admin_id', '=', adminId).execute();
   }
 
   async dropExpiredSessions(idleBefore: number, createdBefore: number): Promise<void> {
-    this.sql
-      .prepare('DELETE FROM admin_sessions WHERE seen_at < ? OR created_at < ?')
-      .run(idleBefore, createdBefore);
+    await this.db
+      .deleteFrom('admin_sessions')
+      .where((eb) => eb.or([eb('seen_at', '<', idleBefore), eb('created_at', '<', createdBefore)]))
+      .execute();
   }
 
   // --- audit ---
 
   async audit(e: Omit<AuditEntry, 'id'>): Promise<void> {
-    this.sql
-      .prepare(
-        `INSERT INTO audit_log (at, admin_id, admin_name, action, entity, entity_id, before_json, after_json)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        e.at,
-        e.adminId,
-        e.adminName,
-        e.action,
-        e.entity,
-        e.entityId,
-        e.before === undefined ? null : JSON.stringify(e.before),
-        e.after === undefined ? null : JSON.stringify(e.after),
-      );
+    await this.db
+      .insertInto('audit_log')
+      .values({
+        at: e.at,
+        admin_id: e.adminId,
+        admin_name: e.adminName,
+        action: e.action,
+        entity: e.entity,
+        entity_id: e.entityId,
+        before_json: e.before === undefined ? null : JSON.stringify(e.before),
+        after_json: e.after === undefined ? null : JSON.stringify(e.after),
+      })
+      .execute();
   }
 
   async auditPage(f: AuditFilter): Promise<{ total: number; entries: AuditEntry[] }> {
-    const where: string[] = [];
-    const args: string[] = [];
-    const add = (clause: string, value: string | undefined) => {
-      if (value === undefined) return;
-      where.push(clause);
-      args.push(value);
-    };
-    add('admin_name = ?', f.adminName);
-    add('entity = ?', f.entity);
-    add('at >= ?', f.fromDay && `${f.fromDay} 00:00:00`);
-    add('at <= ?', f.toDay && `${f.toDay} 23:59:59`);
-    const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const total = Number(
-      (this.sql.prepare(`SELECT COUNT(*) AS n FROM audit_log ${clause}`).get(...args) as Row).n,
-    );
-    const rows = this.sql
-      .prepare(`SELECT * FROM audit_log ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`)
-      .all(...args, f.pageSize, (f.page - 1) * f.pageSize) as Row[];
+    let query = this.db.selectFrom('audit_log');
+    if (f.adminName) query = query.where('admin_name', '=', f.adminName);
+    if (f.entity) query = query.where('entity', '=', f.entity);
+    if (f.fromDay) query = query.where('at', '>=', `${f.fromDay} 00:00:00`);
+    if (f.toDay) query = query.where('at', '<=', `${f.toDay} 23:59:59`);
+    const count = await query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const rows = await query
+      .selectAll()
+      .orderBy('id', 'desc')
+      .limit(f.pageSize)
+      .offset((f.page - 1) * f.pageSize)
+      .execute();
     return {
-      total,
+      total: Number(count.n),
       entries: rows.map((r) => ({
         id: Number(r.id),
-        at: String(r.at),
+        at: r.at,
         adminId: Number(r.admin_id),
-        adminName: String(r.admin_name),
-        action: String(r.action),
-        entity: String(r.entity),
-        entityId: String(r.entity_id),
+        adminName: r.admin_name,
+        action: r.action,
+        entity: r.entity,
+        entityId: r.entity_id,
         before: parseJson(r.before_json),
         after: parseJson(r.after_json),
       })),
@@ -288,26 +388,37 @@ export class AdminStore {
   // --- departments ---
 
   async departments(): Promise<DepartmentRecord[]> {
-    return (this.sql.prepare('SELECT * FROM departments ORDER BY order_id, id').all() as Row[]).map((r) => ({
+    const rows = await this.db
+      .selectFrom('departments')
+      .selectAll()
+      .orderBy('order_id')
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => ({
       id: Number(r.id),
       parentId: r.parent_id === null ? null : Number(r.parent_id),
-      name: String(r.name),
+      name: r.name,
       orderId: Number(r.order_id),
       version: Number(r.row_version),
     }));
   }
 
   async addDepartment(name: string, parentId: number | null): Promise<number> {
-    const last = (
-      parentId === null
-        ? this.sql.prepare('SELECT MAX(order_id) AS n FROM departments WHERE parent_id IS NULL').get()
-        : this.sql.prepare('SELECT MAX(order_id) AS n FROM departments WHERE parent_id = ?').get(parentId)
-    ) as Row;
-    const nextId = Number((this.sql.prepare('SELECT MAX(id) AS n FROM departments').get() as Row).n ?? 0) + 1;
-    this.sql
-      .prepare('INSERT INTO departments (id, parent_id, name, order_id) VALUES (?, ?, ?, ?)')
-      .run(nextId, parentId, name, Number(last.n ?? 0) + 1);
-    return nextId;
+    const siblings = this.db.selectFrom('departments').select((eb) => eb.fn.max('order_id').as('n'));
+    const last = await (
+      parentId === null ? siblings.where('parent_id', 'is', null) : siblings.where('parent_id', '=', parentId)
+    ).executeTakeFirst();
+    // Department ids are given by the server (the seed numbers them), so the next one is taken here.
+    const top = await this.db
+      .selectFrom('departments')
+      .select((eb) => eb.fn.max('id').as('n'))
+      .executeTakeFirst();
+    const id = Number(top?.n ?? 0) + 1;
+    await this.db
+      .insertInto('departments')
+      .values({ id, parent_id: parentId, name, order_id: Number(last?.n ?? 0) + 1 })
+      .execute();
+    return id;
   }
 
   async updateDepartment(
@@ -316,56 +427,71 @@ export class AdminStore {
     d: { name: string; parentId: number | null; orderId: number },
   ): Promise<void> {
     this.changed(
-      this.sql
-        .prepare(
-          'UPDATE departments SET name = ?, parent_id = ?, order_id = ?, row_version = row_version + 1 WHERE id = ? AND row_version = ?',
-        )
-        .run(d.name, d.parentId, d.orderId, id, version),
+      await this.db
+        .updateTable('departments')
+        .set((eb) => ({
+          name: d.name,
+          parent_id: d.parentId,
+          order_id: d.orderId,
+          row_version: eb('row_version', '+', 1),
+        }))
+        .where('id', '=', id)
+        .where('row_version', '=', version)
+        .executeTakeFirst(),
     );
   }
 
   async removeDepartment(id: number, version: number): Promise<void> {
     this.changed(
-      this.sql.prepare('DELETE FROM departments WHERE id = ? AND row_version = ?').run(id, version),
+      await this.db
+        .deleteFrom('departments')
+        .where('id', '=', id)
+        .where('row_version', '=', version)
+        .executeTakeFirst(),
     );
-    this.sql.prepare('DELETE FROM admin_departments WHERE depart_id = ?').run(id);
+    await this.db.deleteFrom('admin_departments').where('depart_id', '=', id).execute();
   }
 
   async departmentMemberCount(id: number): Promise<number> {
-    return Number(
-      (this.sql.prepare('SELECT COUNT(*) AS n FROM members WHERE depart_id = ?').get(id) as Row).n,
-    );
+    const row = await this.db
+      .selectFrom('members')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('depart_id', '=', id)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
   // --- members ---
 
-  async members(departIds: number[] | null, query: string): Promise<MemberRecord[]> {
-    const where: string[] = [];
-    const args: (string | number)[] = [];
-    if (departIds) {
-      if (departIds.length === 0) return [];
-      where.push(`depart_id IN (${departIds.map(() => '?').join(', ')})`);
-      args.push(...departIds);
+  async members(departIds: number[] | null, text: string): Promise<MemberRecord[]> {
+    if (departIds && departIds.length === 0) return [];
+    let query = this.db.selectFrom('members').select(MEMBER_COLUMNS);
+    if (departIds) query = query.where('depart_id', 'in', departIds);
+    if (text) {
+      const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      query = query.where(
+        sql<boolean>`(username LIKE ${pattern} ESCAPE '\\' OR phone LIKE ${pattern} ESCAPE '\\')`,
+      );
     }
-    if (query) {
-      where.push("(username LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\')");
-      const pattern = `%${query.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-      args.push(pattern, pattern);
-    }
-    const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    return (this.sql.prepare(`SELECT * FROM members ${clause} ORDER BY id`).all(...args) as Row[]).map(
-      toMember,
-    );
+    return (await query.orderBy('id').execute()).map(toMember);
   }
 
   async member(id: number): Promise<MemberRecord | undefined> {
-    const row = this.sql.prepare('SELECT * FROM members WHERE id = ?').get(id) as Row | undefined;
-    return row ? toMember(row) : undefined;
+    const row = await this.db
+      .selectFrom('members')
+      .select(MEMBER_COLUMNS)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row && toMember(row);
   }
 
   async phoneOwner(phone: string): Promise<number | undefined> {
-    const row = this.sql.prepare('SELECT id FROM members WHERE phone = ?').get(phone) as Row | undefined;
-    return row ? Number(row.id) : undefined;
+    const row = await this.db
+      .selectFrom('members')
+      .select('id')
+      .where('phone', '=', phone)
+      .executeTakeFirst();
+    return row && Number(row.id);
   }
 
   async addMember(m: {
@@ -374,7 +500,18 @@ export class AdminStore {
     departId: number;
     passwordHash: string;
   }): Promise<number> {
-    return this.db.addMember({ ...m, mac: '', identification: '' });
+    const row = await this.db
+      .insertInto('members')
+      .values({
+        username: m.username,
+        phone: m.phone,
+        depart_id: m.departId,
+        password_hash: m.passwordHash,
+        created_at: formatDateTime(this.storage.now()),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
   }
 
   async updateMember(
@@ -383,178 +520,296 @@ export class AdminStore {
     m: { username: string; phone: string; departId: number },
   ): Promise<void> {
     this.changed(
-      this.sql
-        .prepare(
-          'UPDATE members SET username = ?, phone = ?, depart_id = ?, row_version = row_version + 1 WHERE id = ? AND row_version = ?',
-        )
-        .run(m.username, m.phone, m.departId, id, version),
+      await this.db
+        .updateTable('members')
+        .set((eb) => ({
+          username: m.username,
+          phone: m.phone,
+          depart_id: m.departId,
+          row_version: eb('row_version', '+', 1),
+        }))
+        .where('id', '=', id)
+        .where('row_version', '=', version)
+        .executeTakeFirst(),
     );
   }
 
   async setMemberActive(id: number, version: number, active: boolean): Promise<void> {
     this.changed(
-      this.sql
-        .prepare(
-          'UPDATE members SET active = ?, row_version = row_version + 1 WHERE id = ? AND row_version = ?',
-        )
-        .run(active ? 1 : 0, id, version),
+      await this.db
+        .updateTable('members')
+        .set((eb) => ({ active: active ? 1 : 0, row_version: eb('row_version', '+', 1) }))
+        .where('id', '=', id)
+        .where('row_version', '=', version)
+        .executeTakeFirst(),
     );
     if (!active) await this.endMemberSessions(id);
   }
 
   async setMemberPassword(id: number, version: number, passwordHash: string): Promise<void> {
     this.changed(
-      this.sql
-        .prepare(
-          'UPDATE members SET password_hash = ?, row_version = row_version + 1 WHERE id = ? AND row_version = ?',
-        )
-        .run(passwordHash, id, version),
+      await this.db
+        .updateTable('members')
+        .set((eb) => ({ password_hash: passwordHash, row_version: eb('row_version', '+', 1) }))
+        .where('id', '=', id)
+        .where('row_version', '=', version)
+        .executeTakeFirst(),
     );
     await this.endMemberSessions(id);
   }
 
   async endMemberSessions(memberId: number): Promise<void> {
-    this.sql.prepare('DELETE FROM tokens WHERE member_id = ?').run(memberId);
+    await this.db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
   }
 
   // --- settings-backed records: rules, allowed addresses, registration ---
 
   async settingVersion(key: string): Promise<number> {
-    return Number(this.db.getSetting(`${key}_version`) ?? '1');
+    return Number((await this.setting(`${key}_version`)) ?? '1');
   }
 
   /** Moves a settings-backed record from `version` to the next one, or refuses a stale save. */
   async bumpSettingVersion(key: string, version: number): Promise<void> {
     if ((await this.settingVersion(key)) !== version) throw stale();
-    this.db.setSetting(`${key}_version`, String(version + 1));
+    await this.setSetting(`${key}_version`, String(version + 1));
   }
 
+  // Read on this store's own connection: inside a transaction the storage's would wait for it forever.
   async rules(): Promise<Rules> {
-    return { ...this.db.getParameters(), notice: this.db.getSetting('notice') ?? '' };
+    const rows = await this.db
+      .selectFrom('settings')
+      .select(['key', 'value'])
+      .where('key', 'in', [...PARAMETER_KEYS, 'notice'])
+      .execute();
+    const rules: Rules = { ...SEED_PARAMETERS, notice: '' };
+    for (const row of rows) rules[row.key as keyof Rules] = row.value;
+    return rules;
   }
 
   /** Saves the rules from `day` on; the days before keep the ones that were in force (rule_history). */
   async setRules(rules: Rules, day: string): Promise<void> {
     const previous = await this.rules();
-    const first = this.sql.prepare('SELECT day FROM rule_history ORDER BY day LIMIT 1').get() as
-      Row | undefined;
-    if (!first)
-      this.sql
-        .prepare('INSERT INTO rule_history (day, rules_json) VALUES (?, ?)')
-        .run('0000-00-00', JSON.stringify(previous));
-    this.sql.prepare('DELETE FROM rule_history WHERE day = ?').run(day);
-    this.sql
-      .prepare('INSERT INTO rule_history (day, rules_json) VALUES (?, ?)')
-      .run(day, JSON.stringify(rules));
-    for (const key of PARAMETER_KEYS) this.db.setSetting(key, rules[key]);
-    this.db.setSetting('notice', rules.notice);
+    const first = await this.db.selectFrom('rule_history').select('day').limit(1).executeTakeFirst();
+    if (!first) {
+      await this.db
+        .insertInto('rule_history')
+        .values({ day: '0000-00-00', rules_json: JSON.stringify(previous) })
+        .execute();
+    }
+    await this.db.deleteFrom('rule_history').where('day', '=', day).execute();
+    await this.db
+      .insertInto('rule_history')
+      .values({ day, rules_json: JSON.stringify(rules) })
+      .execute();
+    for (const key of PARAMETER_KEYS) await this.setSetting(key, rules[key]);
+    await this.setSetting('notice', rules.notice);
   }
 
   /** The rules in force on a day ("yyyy-MM-dd"): the last saved on or before it, else today's. */
   async rulesOn(day: string): Promise<Rules> {
-    const row = this.sql
-      .prepare('SELECT rules_json FROM rule_history WHERE day <= ? ORDER BY day DESC LIMIT 1')
-      .get(day) as Row | undefined;
-    return row ? (JSON.parse(String(row.rules_json)) as Rules) : this.rules();
+    const row = await this.db
+      .selectFrom('rule_history')
+      .select('rules_json')
+      .where('day', '<=', day)
+      .orderBy('day', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row ? (JSON.parse(row.rules_json) as Rules) : this.rules();
   }
 
   async allowedIps(): Promise<string[]> {
-    return this.db.allowedIps();
+    const rows = await this.db
+      .selectFrom('allowed_ips')
+      .select('ip')
+      .orderBy('position')
+      .orderBy('ip')
+      .execute();
+    return rows.map((r) => r.ip);
   }
 
   async setAllowedIps(ips: string[]): Promise<void> {
-    this.sql.exec('DELETE FROM allowed_ips');
-    const insert = this.sql.prepare('INSERT INTO allowed_ips (ip) VALUES (?)');
-    for (const ip of ips) insert.run(ip);
+    await this.db.deleteFrom('allowed_ips').execute();
+    if (ips.length)
+      await this.db
+        .insertInto('allowed_ips')
+        .values(ips.map((ip, position) => ({ ip, position })))
+        .execute();
   }
 
   async registrationOpen(): Promise<boolean> {
-    return this.db.getSetting('registration_open') !== '0';
+    return (await this.setting('registration_open')) !== '0';
   }
 
   async setRegistrationOpen(open: boolean): Promise<void> {
-    this.db.setSetting('registration_open', open ? '1' : '0');
+    await this.setSetting('registration_open', open ? '1' : '0');
   }
 
   // --- school calendar ---
 
   async calendarDays(fromDay: string, toDay: string): Promise<CalendarDay[]> {
-    return (
-      this.sql
-        .prepare('SELECT day, kind, note FROM school_calendar WHERE day >= ? AND day <= ? ORDER BY day')
-        .all(fromDay, toDay) as Row[]
-    ).map((r) => ({ day: String(r.day), kind: String(r.kind) as CalendarKind, note: String(r.note) }));
+    const rows = await this.db
+      .selectFrom('school_calendar')
+      .selectAll()
+      .where('day', '>=', fromDay)
+      .where('day', '<=', toDay)
+      .orderBy('day')
+      .execute();
+    return rows.map((r) => ({ day: r.day, kind: r.kind as CalendarKind, note: r.note }));
   }
 
   async setCalendarDay(d: CalendarDay): Promise<void> {
-    this.sql.prepare('DELETE FROM school_calendar WHERE day = ?').run(d.day);
-    this.sql
-      .prepare('INSERT INTO school_calendar (day, kind, note) VALUES (?, ?, ?)')
-      .run(d.day, d.kind, d.note);
+    await this.db.deleteFrom('school_calendar').where('day', '=', d.day).execute();
+    await this.db.insertInto('school_calendar').values(d).execute();
   }
 
   async removeCalendarDay(day: string): Promise<boolean> {
-    return Number(this.sql.prepare('DELETE FROM school_calendar WHERE day = ?').run(day).changes) === 1;
+    const r = await this.db.deleteFrom('school_calendar').where('day', '=', day).executeTakeFirst();
+    return Number(r.numDeletedRows) === 1;
   }
 
   // --- messages ---
 
   async messages(): Promise<MessageRecord[]> {
-    return (
-      this.sql
-        .prepare(
-          `SELECT m.id, m.text, m.member_id, m.depart_id, m.created_at,
-             (SELECT COUNT(*) FROM message_deliveries d WHERE d.message_id = m.id) AS delivered
-           FROM messages m ORDER BY m.id DESC`,
-        )
-        .all() as Row[]
-    ).map((r) => ({
+    const rows = await this.db
+      .selectFrom('messages as m')
+      .select(['m.id', 'm.text', 'm.member_id', 'm.depart_id', 'm.created_at'])
+      .select((eb) =>
+        eb
+          .selectFrom('message_deliveries as d')
+          .select((e) => e.fn.countAll().as('n'))
+          .whereRef('d.message_id', '=', 'm.id')
+          .as('delivered'),
+      )
+      .orderBy('m.id', 'desc')
+      .execute();
+    return rows.map((r) => ({
       id: Number(r.id),
-      text: String(r.text),
+      text: r.text,
       memberId: r.member_id === null ? null : Number(r.member_id),
-      departId: r.depart_id === null || r.depart_id === undefined ? null : Number(r.depart_id),
-      createdAt: String(r.created_at),
-      delivered: Number(r.delivered),
+      departId: r.depart_id === null ? null : Number(r.depart_id),
+      createdAt: r.created_at,
+      delivered: Number(r.delivered ?? 0),
     }));
   }
 
   async addMessage(text: string, target: MessageTarget, now: Date): Promise<number> {
-    return Number(
-      this.sql
-        .prepare('INSERT INTO messages (member_id, depart_id, text, created_at) VALUES (?, ?, ?, ?)')
-        .run(
-          target.kind === 'member' ? target.id : null,
-          target.kind === 'department' ? target.id : null,
-          text,
-          formatDateTime(now),
-        ).lastInsertRowid,
-    );
+    const row = await this.db
+      .insertInto('messages')
+      .values({
+        member_id: target.kind === 'member' ? target.id : null,
+        depart_id: target.kind === 'department' ? target.id : null,
+        text,
+        created_at: formatDateTime(now),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
   }
 
   async removeMessage(id: number): Promise<boolean> {
-    this.sql.prepare('DELETE FROM message_deliveries WHERE message_id = ?').run(id);
-    return Number(this.sql.prepare('DELETE FROM messages WHERE id = ?').run(id).changes) === 1;
+    await this.db.deleteFrom('message_deliveries').where('message_id', '=', id).execute();
+    const r = await this.db.deleteFrom('messages').where('id', '=', id).executeTakeFirst();
+    return Number(r.numDeletedRows) === 1;
   }
 
   // --- update info ---
 
   async updateInfo(platform: Platform): Promise<(UpdateInfo & { rowVersion: number }) | undefined> {
-    const info = this.db.updateInfo(platform);
-    if (!info) return undefined;
-    const row = this.sql
-      .prepare('SELECT row_version FROM update_info WHERE platform = ?')
-      .get(platform) as Row;
-    return { ...info, rowVersion: Number(row.row_version) };
+    const row = await this.db
+      .selectFrom('update_info')
+      .selectAll()
+      .where('platform', '=', platform)
+      .executeTakeFirst();
+    return (
+      row && {
+        version: row.version,
+        shouldUpdate: Number(row.should_update),
+        content: row.content,
+        url: row.url,
+        rowVersion: Number(row.row_version),
+      }
+    );
   }
 
   async setUpdateInfo(platform: Platform, version: number, info: UpdateInfo): Promise<void> {
     this.changed(
-      this.sql
-        .prepare(
-          `UPDATE update_info SET version = ?, should_update = ?, content = ?, url = ?,
-             row_version = row_version + 1 WHERE platform = ? AND row_version = ?`,
-        )
-        .run(info.version, info.shouldUpdate, info.content, info.url, platform, version),
+      await this.db
+        .updateTable('update_info')
+        .set((eb) => ({
+          version: info.version,
+          should_update: info.shouldUpdate,
+          content: info.content,
+          url: info.url,
+          row_version: eb('row_version', '+', 1),
+        }))
+        .where('platform', '=', platform)
+        .where('row_version', '=', version)
+        .executeTakeFirst(),
     );
   }
+
+  // --- today ---
+
+  /** Every clock-in a member sent between two days, accepted or refused, oldest first. */
+  async memberClockIns(memberId: number, fromDay: string, toDay: string) {
+    const rows = await this.db
+      .selectFrom('clockins')
+      .select(['at', 'kind', 'accepted', 'distance', 'remote_ip'])
+      .where('member_id', '=', memberId)
+      .where('at', '>=', `${fromDay} 00:00:00`)
+      .where('at', '<=', `${toDay} 23:59:59`)
+      .orderBy('at')
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => ({
+      at: r.at,
+      kind: r.kind,
+      accepted: Number(r.accepted) === 1,
+      distance: r.distance === null ? null : Math.round(Number(r.distance)),
+      remoteIp: r.remote_ip,
+    }));
+  }
+
+  /** A member's leave, time-off and overtime marks between two days. */
+  async dayRecords(
+    memberId: number,
+    fromDay: string,
+    toDay: string,
+  ): Promise<{ day: string; kind: string }[]> {
+    return this.db
+      .selectFrom('day_records')
+      .select(['day', 'kind'])
+      .where('member_id', '=', memberId)
+      .where('day', '>=', fromDay)
+      .where('day', '<=', toDay)
+      .orderBy('day')
+      .execute();
+  }
+
+  /** Gives each of `days` the one mark `kind`, or none. */
+  async setDayRecords(memberId: number, days: string[], kind: string | null): Promise<void> {
+    if (days.length === 0) return;
+    await this.db
+      .deleteFrom('day_records')
+      .where('member_id', '=', memberId)
+      .where('day', 'in', days)
+      .execute();
+    if (kind !== null)
+      await this.db
+        .insertInto('day_records')
+        .values(days.map((day) => ({ member_id: memberId, day, kind })))
+        .execute();
+  }
+}
+
+/** Whether a member may log in (the console deactivates members). */
+export async function memberIsActive(storage: Storage, memberId: number): Promise<boolean> {
+  const db = storage.queries.db as unknown as Kysely<AdminTables>;
+  const row = await db.selectFrom('members').select('active').where('id', '=', memberId).executeTakeFirst();
+  return row !== undefined && Number(row.active) === 1;
+}
+
+/** Whether self-registration is open (the console can close it). */
+export async function registrationIsOpen(storage: Storage): Promise<boolean> {
+  return (await storage.getSetting('registration_open')) !== '0';
 }

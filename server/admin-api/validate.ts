@@ -1,6 +1,6 @@
 // Validation of every console form. Each reader takes the untrusted JSON body and returns the typed input or
 // throws an AdminError naming each bad field, so nothing is written from a half-valid body.
-import { parseVersion } from '../api.ts';
+import { parseVersion } from '../endpoints/get-app-update.ts';
 import type { CoordinateSystem } from './coords.ts';
 import { toWgs84 } from './coords.ts';
 import { AdminError, FieldErrors } from './errors.ts';

@@ -1,5 +1,8 @@
 /** @jest-environment node */
-import { AttendanceDb } from '../db.ts';
+import type { Kysely } from 'kysely';
+
+import type { AdminTables } from '../admin-api/store.ts';
+import { Storage } from '../storage/storage.ts';
 import { monthReports } from './month-sheet.ts';
 import { computeMonthReport } from './report.ts';
 
@@ -9,15 +12,16 @@ const MEMBER = 10001;
 // March 2024: Fri 1, Sat 2, Sun 3, Mon 4 … Fri 8, Sat 9, Sun 10; "today" is Mon 11 unless a case says otherwise.
 const TODAY = new Date(2024, 2, 11, 10, 30);
 
-let db: AttendanceDb;
-beforeEach(() => {
-  db = new AttendanceDb(':memory:', 'demo1234', () => new Date(2024, 2, 1));
-  db.sql.exec('DELETE FROM clockins; DELETE FROM day_records');
+let storage: Storage;
+beforeEach(async () => {
+  storage = await Storage.open({ db: ':memory:', demoPassword: 'demo1234', now: () => new Date(2024, 2, 1) });
+  await storage.queries.db.deleteFrom('clockins').execute();
+  await storage.queries.db.deleteFrom('day_records').execute();
 });
-afterEach(() => db.close());
+afterEach(() => storage.close());
 
 function clockIn(when: Date, accepted = true) {
-  db.addClockIn({
+  return storage.addClockIn({
     memberId: MEMBER,
     at: when,
     kind: 'auto',
@@ -115,26 +119,28 @@ const cases: Case[] = [
 ];
 
 describe('month reports from the database', () => {
-  test.each(cases)('$name', (c) => {
-    for (const t of c.clockIns ?? []) clockIn(t);
-    for (const t of c.refused ?? []) clockIn(t, false);
-    for (const [day, kind] of c.leave ?? []) db.addDayRecord(MEMBER, day, kind);
+  test.each(cases)('$name', async (c) => {
+    for (const t of c.clockIns ?? []) await clockIn(t);
+    for (const t of c.refused ?? []) await clockIn(t, false);
+    for (const [day, kind] of c.leave ?? []) await storage.addDayRecord(MEMBER, day, kind);
+    const { db } = storage.queries as unknown as { db: Kysely<AdminTables> };
     for (const [day, kind] of c.calendar ?? [])
-      db.sql.prepare("INSERT INTO school_calendar (day, kind, note) VALUES (?, ?, '')").run(day, kind);
+      await db.insertInto('school_calendar').values({ day, kind, note: '' }).execute();
     const member = { id: MEMBER, createdAt: c.registered ?? '2024-02-01 00:00:00' };
-    const report = monthReports(db.sql, [member], { year: 2024, month: 3 }, times, c.now ?? TODAY).get(
-      MEMBER,
-    );
+    const reports = await monthReports(storage, [member], { year: 2024, month: 3 }, times, c.now ?? TODAY);
+    const report = reports.get(MEMBER);
     expect(report?.datereport.find((d) => d.day === c.day)?.state).toBe(c.state);
     if (c.totals) expect(report).toMatchObject(c.totals);
   });
 
-  test('a day of automatic clock-ins every five minutes reads as its raw clock-ins do', () => {
+  test('a day of automatic clock-ins every five minutes reads as its raw clock-ins do', async () => {
     const raw: Date[] = [];
     for (let t = at(4, 9, 3); t.getHours() < 16; t = new Date(t.getTime() + 300_000)) raw.push(t);
-    for (const t of raw) clockIn(t);
+    for (const t of raw) await clockIn(t);
     const member = { id: MEMBER, createdAt: '2024-03-04 00:00:00' };
-    const fromDb = monthReports(db.sql, [member], { year: 2024, month: 3 }, times, TODAY).get(MEMBER);
+    const fromDb = (await monthReports(storage, [member], { year: 2024, month: 3 }, times, TODAY)).get(
+      MEMBER,
+    );
     const direct = computeMonthReport({
       year: 2024,
       month: 3,

@@ -2,14 +2,13 @@
 // The database hands back one row per member and day (its first and last accepted clock-in); the first one
 // before midday and the last one after it are exactly what a day's report needs, so raw clock-ins never leave
 // the database. Portable SQL: SQLite and PostgreSQL both take it.
-import type { DatabaseSync } from 'node:sqlite';
+import { sql } from 'kysely';
 
 import { schoolCalendar, timesTimeline } from '../admin-api/report-inputs.ts';
 import { addDays, formatDay, isWeekend, parseDateTime } from '../dates.ts';
+import type { Storage } from '../storage/storage.ts';
 import type { CalendarKind, DailyTimes, DayRecord, MonthReport, RecordKind } from './report.ts';
 import { computeMonthReport, STATUS_TEXT } from './report.ts';
-
-type Row = Record<string, unknown>;
 
 export interface ReportMember {
   id: number;
@@ -33,8 +32,6 @@ export interface SheetTotals {
 
 export type SheetReport = MonthReport & SheetTotals;
 
-const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');
-
 /** A school day owes clock-ins: an extra working day always, a weekday unless it is a holiday. */
 export function owesClockIns(day: string, calendar: ReadonlyMap<string, CalendarKind>): boolean {
   const kind = calendar.get(day);
@@ -49,27 +46,31 @@ export function monthDays(year: number, month: number): string[] {
   return days;
 }
 
-export function monthReports(
-  sql: DatabaseSync,
+export async function monthReports(
+  storage: Storage,
   members: readonly ReportMember[],
   range: SheetRange,
   times: DailyTimes,
   now: Date,
-): Map<number, SheetReport> {
+): Promise<Map<number, SheetReport>> {
   const days = monthDays(range.year, range.month);
   const first = range.fromDay ?? days[0];
   const last = range.toDay ?? days[days.length - 1];
   const reports = new Map<number, SheetReport>();
   if (members.length === 0) return reports;
   const ids = members.map((m) => m.id);
+  const { db } = storage.queries;
+  const day = sql<string>`substr(at, 1, 10)`;
+  const rows = await db
+    .selectFrom('clockins')
+    .select(['member_id', (eb) => eb.fn.min('at').as('first_at'), (eb) => eb.fn.max('at').as('last_at')])
+    .where('accepted', '=', 1)
+    .where('at', '>=', `${first} 00:00:00`)
+    .where('at', '<=', `${last} 23:59:59`)
+    .where('member_id', 'in', ids)
+    .groupBy(['member_id', day])
+    .execute();
   const clockIns = new Map<number, Date[]>();
-  const rows = sql
-    .prepare(
-      `SELECT member_id, MIN(at) AS first_at, MAX(at) AS last_at FROM clockins
-         WHERE accepted = 1 AND at >= ? AND at <= ? AND member_id IN (${placeholders(ids.length)})
-         GROUP BY member_id, substr(at, 1, 10)`,
-    )
-    .all(`${first} 00:00:00`, `${last} 23:59:59`, ...ids) as Row[];
   for (const r of rows) {
     const list = clockIns.get(Number(r.member_id)) ?? [];
     for (const at of new Set([String(r.first_at), String(r.last_at)])) {
@@ -78,20 +79,23 @@ export function monthReports(
     }
     clockIns.set(Number(r.member_id), list);
   }
+  const recordRows = await db
+    .selectFrom('day_records')
+    .select(['member_id', 'day', 'kind'])
+    .where('day', '>=', first)
+    .where('day', '<=', last)
+    .where('member_id', 'in', ids)
+    .orderBy('day')
+    .orderBy('id')
+    .execute();
   const records = new Map<number, DayRecord[]>();
-  const recordRows = sql
-    .prepare(
-      `SELECT member_id, day, kind FROM day_records
-         WHERE day >= ? AND day <= ? AND member_id IN (${placeholders(ids.length)}) ORDER BY day`,
-    )
-    .all(first, last, ...ids) as Row[];
   for (const r of recordRows) {
     const list = records.get(Number(r.member_id)) ?? [];
-    list.push({ day: String(r.day), kind: String(r.kind) as RecordKind });
+    list.push({ day: r.day, kind: r.kind as RecordKind });
     records.set(Number(r.member_id), list);
   }
-  const calendar = schoolCalendar(sql, first, last);
-  const timesOn = timesTimeline(sql, times);
+  const calendar = await schoolCalendar(storage, first, last);
+  const timesOn = await timesTimeline(storage, times);
   for (const m of members) {
     const registered = m.createdAt.slice(0, 10);
     const report = computeMonthReport({
