@@ -2,11 +2,12 @@
 // The database hands back one row per member and day (its first and last accepted clock-in); the first one
 // before midday and the last one after it are exactly what a day's report needs, so raw clock-ins never leave
 // the database. Portable SQL: SQLite and PostgreSQL both take it.
-import { sql } from 'kysely';
+import type { ExpressionBuilder } from 'kysely';
 
 import { schoolCalendar, timesTimeline } from '../admin-api/report-inputs.ts';
 import { addDays, formatDay, isWeekend, parseDateTime } from '../dates.ts';
 import type { Storage } from '../storage/storage.ts';
+import type { Tables } from '../storage/tables.ts';
 import type { CalendarKind, DailyTimes, DayRecord, MonthReport, RecordKind } from './report.ts';
 import { computeMonthReport, STATUS_TEXT } from './report.ts';
 
@@ -60,24 +61,31 @@ export async function monthReports(
   if (members.length === 0) return reports;
   const ids = members.map((m) => m.id);
   const { db } = storage.queries;
-  const day = sql<string>`substr(at, 1, 10)`;
-  const rows = await db
-    .selectFrom('clockins')
-    .select(['member_id', (eb) => eb.fn.min('at').as('first_at'), (eb) => eb.fn.max('at').as('last_at')])
-    .where('accepted', '=', 1)
-    .where('at', '>=', `${first} 00:00:00`)
-    .where('at', '<=', `${last} 23:59:59`)
-    .where('member_id', 'in', ids)
-    .groupBy(['member_id', day])
-    .execute();
+  // Per day, each member's first and last accepted clock-in, as index seeks (no scan of the day's rows).
   const clockIns = new Map<number, Date[]>();
-  for (const r of rows) {
-    const list = clockIns.get(Number(r.member_id)) ?? [];
-    for (const at of new Set([String(r.first_at), String(r.last_at)])) {
-      const parsed = parseDateTime(at);
-      if (parsed) list.push(parsed);
+  for (const day of days.filter((d) => d >= first && d <= last)) {
+    const bound = (eb: ExpressionBuilder<Tables, 'members'>, fn: 'min' | 'max') =>
+      eb
+        .selectFrom('clockins')
+        .select((c) => c.fn[fn]<string>('at').as('at'))
+        .whereRef('clockins.member_id', '=', 'members.id')
+        .where('accepted', '=', 1)
+        .where('at', '>=', `${day} 00:00:00`)
+        .where('at', '<=', `${day} 23:59:59`);
+    const rows = await db
+      .selectFrom('members')
+      .select((eb) => ['id', bound(eb, 'min').as('first_at'), bound(eb, 'max').as('last_at')])
+      .where('id', 'in', ids)
+      .execute();
+    for (const r of rows) {
+      if (r.first_at === null || r.last_at === null) continue;
+      const list = clockIns.get(Number(r.id)) ?? [];
+      for (const at of new Set([String(r.first_at), String(r.last_at)])) {
+        const parsed = parseDateTime(at);
+        if (parsed) list.push(parsed);
+      }
+      clockIns.set(Number(r.id), list);
     }
-    clockIns.set(Number(r.member_id), list);
   }
   const recordRows = await db
     .selectFrom('day_records')
