@@ -3,7 +3,15 @@
 // limits and the audit log.
 import type { Browser, Page } from '@playwright/test';
 
-import { consoleLogIn, consolePage, expect, logIn, test } from './fixtures.ts';
+import {
+  consoleLogIn,
+  consolePage,
+  expect,
+  logIn,
+  recordNotifications,
+  shownNotifications,
+  test,
+} from './fixtures.ts';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -139,18 +147,7 @@ test('a message composed in the console reaches the member app as a notification
   await consoleLogIn(page);
   await saveRules(page, { '消息获取周期（秒）': '10' });
   const member = await memberApp(browser, baseURL!);
-  await member.addInitScript(() => {
-    const shown: string[] = [];
-    Object.defineProperty(window, 'recordedNotifications', { value: shown });
-    const Original = window.Notification;
-    class Recorded extends Original {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        shown.push(title);
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true });
-  });
+  await recordNotifications(member);
   await logIn(member);
 
   await consolePage(page, '消息');
@@ -163,16 +160,9 @@ test('a message composed in the console reaches the member app as a notification
   await expect(page.getByRole('cell', { name: '周五下午召开年级组会议' })).toBeVisible();
   await shot('message listed');
 
+  // The seeded messages come first, one per poll.
   await expect
-    .poll(
-      () =>
-        member.evaluate(
-          () => (window as unknown as { recordedNotifications: string[] }).recordedNotifications,
-        ),
-      {
-        timeout: 50_000,
-      },
-    )
+    .poll(() => shownNotifications(member), { timeout: 50_000 })
     .toContain('周五下午召开年级组会议');
   await shot('notification shown', member);
   await member.context().close();

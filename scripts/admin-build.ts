@@ -1,24 +1,17 @@
 // Builds the administrator console into dist-admin/ when it is missing or older than its sources.
 // Shared by `npm start` and `npm run test:e2e`.
 import { spawnSync } from 'node:child_process';
-import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { newestChange, projectRoot } from './web-export.ts';
+import { builtBeforeSources, projectRoot } from './web-export.ts';
 
 export const adminBuildDir = path.join(projectRoot, 'dist-admin');
 const sources = ['admin/src', 'admin/index.html', 'admin/vite.config.ts', 'package.json'];
 
-export function adminBuildIsStale(): boolean {
-  const index = path.join(adminBuildDir, 'index.html');
-  if (!existsSync(index)) return true;
-  const built = statSync(index).mtimeMs;
-  return sources.some((p) => newestChange(path.join(projectRoot, p)) > built);
-}
-
 // Built into a scratch folder first, so a failed build never leaves a half-written dist-admin/ behind.
 export function ensureAdminBuild(): void {
-  if (!adminBuildIsStale()) {
+  if (!builtBeforeSources(path.join(adminBuildDir, 'index.html'), sources)) {
     console.log(`console build in ${adminBuildDir} is up to date`);
     return;
   }

@@ -15,7 +15,7 @@ const sourcePaths = ['app', 'src', 'static', 'app.config.ts', 'metro.config.js',
 // Tests never reach the bundle, so editing one does not make the export stale.
 const isTestFile = (name: string) => /\.test\.tsx?$/.test(name);
 
-export function newestChange(target: string): number {
+function newestChange(target: string): number {
   if (!existsSync(target)) return 0;
   const stat = statSync(target);
   if (!stat.isDirectory()) return isTestFile(target) ? 0 : stat.mtimeMs;
@@ -42,11 +42,15 @@ function builtWithOtherSettings(): boolean {
   }
 }
 
-export function webExportIsStale(): boolean {
-  const index = path.join(webExportDir, 'index.html');
-  if (!existsSync(index) || builtWithOtherSettings()) return true;
+/** Whether `index` is missing or older than any of the sources (paths below the project root). */
+export function builtBeforeSources(index: string, sources: string[]): boolean {
+  if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
-  return sourcePaths.some((p) => newestChange(path.join(projectRoot, p)) > built);
+  return sources.some((p) => newestChange(path.join(projectRoot, p)) > built);
+}
+
+export function webExportIsStale(): boolean {
+  return builtWithOtherSettings() || builtBeforeSources(path.join(webExportDir, 'index.html'), sourcePaths);
 }
 
 // Exports into a scratch folder first, so a failed build never leaves a half-written dist/ behind.
