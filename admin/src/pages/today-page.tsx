@@ -1,11 +1,12 @@
 // The morning board: today's (or a chosen day's) counts, then one row per member grouped by department, with
 // the morning and afternoon times and the day's marks. It refreshes itself every 30 s while open.
-import { Button, Card, Col, DatePicker, Input, Row, Space, Statistic, Table, TreeSelect } from 'antd';
+import { Button, Card, Col, DatePicker, Input, Row, Space, Statistic, Table } from 'antd';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { BoardRow } from '../api.ts';
-import { departmentTree, LoadError, useApi, useLoad } from '../shared.tsx';
+import { LoadError, useApi, useLoad } from '../shared.tsx';
+import { DepartmentFilter } from './reports/department-filter.tsx';
 import { MemberMonthDrawer } from './reports/member-month.tsx';
 import { StatusMarks } from './reports/status.tsx';
 
@@ -73,15 +74,7 @@ export function TodayPage() {
           disabledDate={(d) => d.isAfter(dayjs(), 'day')}
           aria-label="日期"
         />
-        <TreeSelect
-          style={{ width: 220 }}
-          allowClear
-          placeholder="全部部门"
-          treeData={departmentTree(departments.data ?? [])}
-          value={departId}
-          onChange={(v) => setDepartId(v ?? undefined)}
-          treeDefaultExpandAll
-        />
+        <DepartmentFilter departments={departments.data} value={departId} onChange={setDepartId} />
         <Input.Search placeholder="姓名" allowClear onSearch={setSearch} style={{ width: 180 }} />
         <Button onClick={reload} loading={loading}>
           刷新

@@ -1,13 +1,14 @@
 // The month sheet: one row per member, one column per day with the day's marks, and the totals the member app
 // shows plus early leave, leave, time off and overtime; exported as CSV or XLSX, or printed (A4 landscape, a
 // signature line per member).
-import { App as AntApp, Button, DatePicker, Space, Table, TreeSelect } from 'antd';
+import { App as AntApp, Button, DatePicker, Space, Table } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useState } from 'react';
 
 import type { SheetRow, TotalKey } from '../../api.ts';
-import { departmentTree, errorText, LoadError, useApi, useLoad } from '../../shared.tsx';
+import { errorText, LoadError, useApi, useLoad } from '../../shared.tsx';
+import { DepartmentFilter } from './department-filter.tsx';
 import { MemberMonthDrawer } from './member-month.tsx';
 import { StatusLegend, StatusMarks } from './status.tsx';
 
@@ -116,15 +117,7 @@ export function MonthReportPage() {
           disabledDate={(d) => d.isAfter(dayjs(), 'month')}
           aria-label="月份"
         />
-        <TreeSelect
-          style={{ width: 220 }}
-          allowClear
-          placeholder="全部部门"
-          treeData={departmentTree(departments.data ?? [])}
-          value={departId}
-          onChange={(v) => setDepartId(v ?? undefined)}
-          treeDefaultExpandAll
-        />
+        <DepartmentFilter departments={departments.data} value={departId} onChange={setDepartId} />
         <Button onClick={reload} loading={loading}>
           刷新
         </Button>
