@@ -66,6 +66,7 @@ test('the owner adds a department and a member, who logs in on the member app; t
   await consoleLogIn(page);
   await expect(page.getByRole('menuitem')).toHaveText([
     '今日考勤',
+    '月报',
     '成员',
     '部门',
     '考勤规则',
@@ -236,7 +237,7 @@ test('a department head sees only the members of their departments', async ({
   });
   const head = await headContext.newPage();
   await consoleLogIn(head, { username: 'grade1', password });
-  await expect(head.getByRole('menuitem')).toHaveText(['今日考勤', '成员']);
+  await expect(head.getByRole('menuitem')).toHaveText(['今日考勤', '月报', '成员']);
   await consolePage(head, '成员');
   await expect(head.getByRole('cell', { name: '张明远' })).toBeVisible();
   await expect(head.getByRole('cell', { name: '周财务' })).toHaveCount(0);

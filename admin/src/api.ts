@@ -95,13 +95,80 @@ export interface AuditEntry {
   after: unknown;
 }
 
-export interface TodayCounts {
-  day: string;
-  expected: number;
-  arrived: number;
-  absent: number;
-  late: number;
+export interface BoardRow {
+  memberId: number;
+  username: string;
+  departId: number;
+  departName: string;
+  uptime: string | null;
+  downtime: string | null;
+  state: string;
 }
+
+export interface Board {
+  day: string;
+  counts: { expected: number; arrived: number; late: number; early: number; lack: number; leave: number };
+  rows: BoardRow[];
+}
+
+export type TotalKey =
+  | 'totalcount'
+  | 'okcount'
+  | 'lackcount'
+  | 'latecount'
+  | 'ealycount'
+  | 'leavecount'
+  | 'timeoffcount'
+  | 'overtimecount';
+
+export interface SheetRow {
+  memberId: number;
+  username: string;
+  phone: string;
+  departName: string;
+  states: Record<string, string>;
+  totals: Record<TotalKey, number>;
+}
+
+export interface MonthSheet {
+  year: number;
+  month: number;
+  days: string[];
+  rows: SheetRow[];
+}
+
+export interface ClockInEntry {
+  at: string;
+  kind: string;
+  accepted: boolean;
+  distance: number | null;
+  remoteIp: string;
+}
+
+export interface MemberMonth {
+  member: Member & { departName: string };
+  year: number;
+  month: number;
+  report: {
+    datereport: { day: string; uptime: string | null; downtime: string | null; state: string }[];
+  } & Record<TotalKey, number>;
+  clockIns: ClockInEntry[];
+}
+
+export type LeaveKind = 'leave' | 'timeoff' | 'overtime' | 'clear';
+
+export interface SheetQuery {
+  year: number;
+  month: number;
+  departId?: number;
+}
+
+const sheetQuery = (q: SheetQuery) =>
+  new URLSearchParams({
+    year: String(q.year),
+    month: String(q.month),
+    ...(q.departId ? { departId: String(q.departId) } : {}),
+  });
 
 export class ApiError extends Error {
   readonly status: number;
@@ -130,7 +197,7 @@ export class AdminApi {
     this.onSignedOut = listener;
   }
 
-  private async call<T>(method: Method, path: string, body?: unknown): Promise<T> {
+  private async call<T>(method: Method, path: string, body?: unknown, background = false): Promise<T> {
     let response: Response;
     try {
       response = await fetch(this.base + path, {
@@ -139,6 +206,8 @@ export class AdminApi {
         headers: {
           ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
           ...(method === 'GET' ? {} : { 'X-CSRF-Token': this.csrf }),
+          // Timed refreshes say so, and leave the session's idle clock alone.
+          ...(background ? { 'X-Background-Refresh': '1' } : {}),
         },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
@@ -166,7 +235,35 @@ export class AdminApi {
     this.call<{ admin: Admin }>('POST', 'login', { username, password });
   logout = () => this.call<void>('POST', 'logout', {});
   session = () => this.call<{ admin: Admin | null }>('GET', 'session');
-  today = () => this.call<TodayCounts>('GET', 'today');
+  today = (day: string, background = false) =>
+    this.call<Board>('GET', `today?${new URLSearchParams({ day })}`, undefined, background);
+  monthSheet = (q: SheetQuery) => this.call<MonthSheet>('GET', `reports/month?${sheetQuery(q)}`);
+  memberMonth = (id: number, year: number, month: number) =>
+    this.call<MemberMonth>('GET', `members/${id}/month?year=${year}&month=${month}`);
+  setLeave = (l: { memberId: number; fromDay: string; toDay: string; kind: LeaveKind; note: string }) =>
+    this.call<{ days: string[] }>('POST', 'leave', l);
+
+  /** An export as a file: its bytes and name, or the reason it was refused. */
+  async exportSheet(q: SheetQuery, format: 'csv' | 'xlsx'): Promise<{ blob: Blob; fileName: string }> {
+    let response: Response;
+    try {
+      response = await fetch(`${this.base}reports/month.${format}?${sheetQuery(q)}`, {
+        credentials: 'same-origin',
+      });
+    } catch {
+      throw new ApiError(0, '网络异常，请检查网络后重试');
+    }
+    if (!response.ok) {
+      const reply = (await response.json().catch(() => null)) as { error?: unknown } | null;
+      if (response.status === 401) this.onSignedOut();
+      throw new ApiError(
+        response.status,
+        typeof reply?.error === 'string' ? reply.error : `导出失败（${response.status}）`,
+      );
+    }
+    const month = String(q.month).padStart(2, '0');
+    return { blob: await response.blob(), fileName: `月报-${q.year}-${month}.${format}` };
+  }
 
   departments = () => this.call<Department[]>('GET', 'departments');
   addDepartment = (d: { name: string; parentId: number | null }) =>

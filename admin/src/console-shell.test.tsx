@@ -40,6 +40,12 @@ const member = {
   createdAt: '',
 };
 
+const board = {
+  day: '2026-12-21',
+  counts: { expected: 3, arrived: 2, late: 1, early: 0, lack: 0, leave: 1 },
+  rows: [],
+};
+
 function show() {
   window.location.hash = '';
   return render(
@@ -60,7 +66,7 @@ test('login: a refusal shows its reason; a login opens the console with the navi
       b.password === 'right'
         ? ok({ admin: owner }, { csrf: 'token-1' })
         : { status: 401, body: { ok: false, error: '账号或密码错误' } },
-    'GET today': () => ok({ day: '2026-12-21', expected: 3, arrived: 2, absent: 1, late: 1 }),
+    'GET today': () => ok(board),
   });
   show();
   fireEvent.change(await screen.findByLabelText('账号'), { target: { value: 'admin' } });
@@ -73,6 +79,7 @@ test('login: a refusal shows its reason; a login opens the console with the navi
   await screen.findByText('admin（所有者）');
   expect(navLabels()).toEqual([
     '今日考勤',
+    '月报',
     '成员',
     '部门',
     '考勤规则',
@@ -89,11 +96,11 @@ test('a department head sees only the pages of their role', async () => {
   serve({
     'GET session': () =>
       ok({ admin: { ...owner, role: 'head', username: 'head1', departIds: [300] } }, { csrf: 'c' }),
-    'GET today': () => ok({ day: '2026-12-21', expected: 1, arrived: 0, absent: 1, late: 0 }),
+    'GET today': () => ok(board),
   });
   show();
   await screen.findByText('head1（部门负责人）');
-  expect(navLabels()).toEqual(['今日考勤', '成员']);
+  expect(navLabels()).toEqual(['今日考勤', '月报', '成员']);
 });
 
 test('adding a member sends the form with the CSRF token and shows the password once', async () => {

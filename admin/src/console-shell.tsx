@@ -12,6 +12,7 @@ import { DepartmentsPage } from './pages/departments-page.tsx';
 import { LoginPage } from './pages/login-page.tsx';
 import { MembersPage } from './pages/members-page.tsx';
 import { MessagesPage } from './pages/messages-page.tsx';
+import { MonthReportPage } from './pages/reports/month-page.tsx';
 import { RulesPage } from './pages/rules-page.tsx';
 import { TodayPage } from './pages/today-page.tsx';
 import { UpdatesPage } from './pages/updates-page.tsx';
@@ -20,9 +21,10 @@ import { AdminContext, ApiContext } from './shared.tsx';
 const STAFF: Role[] = ['owner', 'admin'];
 const EVERYONE: Role[] = ['owner', 'admin', 'head'];
 
-// The order of the navigation; the reports' month sheet goes after 今日考勤.
+// The order of the navigation.
 export const PAGES = [
   { key: 'today', label: '今日考勤', roles: EVERYONE, view: TodayPage },
+  { key: 'month', label: '月报', roles: EVERYONE, view: MonthReportPage },
   { key: 'members', label: '成员', roles: EVERYONE, view: MembersPage },
   { key: 'departments', label: '部门', roles: STAFF, view: DepartmentsPage },
   { key: 'rules', label: '考勤规则', roles: STAFF, view: RulesPage },

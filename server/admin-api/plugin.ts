@@ -2,6 +2,7 @@
 // out) and the built console's files at /admin/. Nothing of the API answers without a session, except the
 // login and the "am I signed in" question.
 import { existsSync, realpathSync } from 'node:fs';
+import { PassThrough } from 'node:stream';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -14,6 +15,7 @@ import type { AdminRoute } from './routes.ts';
 import { createAdminRoutes } from './routes.ts';
 import {
   authenticate,
+  BACKGROUND_HEADER,
   clearedCookie,
   CSRF_HEADER,
   readCookie,
@@ -102,12 +104,21 @@ export async function registerAdminConsole(
   );
 
   const handle = (route: AdminRoute) =>
-    answer(async (request) => {
+    answer(async (request, response) => {
       const c = context(request);
       // The page asks at every start whether it is signed in: "no" is an answer there, not a failure.
       const signedIn = c.token !== undefined && (await store.session(c.token)) !== undefined;
       if (route.path === '/admin/api/session' && !signedIn) return { ok: true, data: { admin: null } };
-      const auth = await authenticate(store, c.token, c.csrf, route.method !== 'GET', c.now.getTime());
+      // The board's timed refreshes say so: they must not keep an idle session alive.
+      const background = request.headers[BACKGROUND_HEADER] === '1';
+      const auth = await authenticate(
+        store,
+        c.token,
+        c.csrf,
+        route.method !== 'GET',
+        c.now.getTime(),
+        !background,
+      );
       if (!route.roles.includes(auth.admin.role)) throw new AdminError(403, '没有权限');
       const query = new URLSearchParams((request.raw.url ?? '').split('?')[1] ?? '');
       const reply = await route.handle({
@@ -117,6 +128,16 @@ export async function registerAdminConsole(
         body: route.method === 'GET' || route.method === 'DELETE' ? undefined : body(request),
         now: c.now,
       });
+      if (reply.stream) {
+        const { contentType, disposition, send } = reply.stream;
+        const out = new PassThrough();
+        // Written as the client reads it, so a long export is never held whole in memory.
+        send(out).then(
+          () => out.end(),
+          (e: unknown) => out.destroy(e as Error),
+        );
+        return response.type(contentType).header('content-disposition', disposition).send(out);
+      }
       const extra = route.path === '/admin/api/session' ? { csrf: auth.csrf } : {};
       return { ok: true, data: reply.data ?? null, ...extra };
     });

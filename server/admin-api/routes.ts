@@ -2,12 +2,14 @@
 // Handlers validate the whole body first, check the role and the department scope on the server, write in
 // one transaction and add an audit entry (who, when, what, before and after) for every change.
 import { randomInt } from 'node:crypto';
+import type { Writable } from 'node:stream';
 
 import { formatDateTime, formatDay } from '../dates.ts';
 import { loginLocked, recordFailedLogin, TOO_MANY_ATTEMPTS } from '../endpoints/login.ts';
 import { hashPassword, queuedPasswordWork, verifyPassword } from '../passwords.ts';
 import type { Platform } from '../storage/seed.ts';
 import { AdminError, invalid, notFound } from './errors.ts';
+import { createReportRoutes } from './reports.ts';
 import { openSession } from './session.ts';
 import type { AdminAccount, AdminStore, DepartmentRecord, MemberRecord } from './store.ts';
 import {
@@ -41,6 +43,8 @@ export interface AdminReply {
   data?: unknown;
   /** Set on login: the session to hand out as a cookie. */
   session?: { token: string; csrf: string };
+  /** A file sent as it is written (exports), instead of JSON. */
+  stream?: { contentType: string; disposition: string; send: (out: Writable) => Promise<void> };
 }
 
 export interface AdminRoute {
@@ -132,20 +136,6 @@ export function createAdminRoutes(store: AdminStore) {
       path: '/admin/api/session',
       roles: EVERYONE,
       handle: async (req) => ({ data: { admin: publicAdmin(req.admin) } }),
-    },
-
-    // --- today ---
-    {
-      method: 'GET',
-      path: '/admin/api/today',
-      roles: EVERYONE,
-      handle: async (req) => {
-        const day = formatDay(req.now);
-        const rules = await store.rulesOn(day);
-        return {
-          data: { day, ...(await store.todayCounts(await scope(store, req.admin), day, rules.amEnd)) },
-        };
-      },
     },
 
     // --- departments ---
@@ -705,5 +695,6 @@ export function createAdminRoutes(store: AdminStore) {
     return { data: { admin: publicAdmin(found.account) }, session };
   }
 
+  routes.push(...createReportRoutes({ store, scope, memberInScope, audit }));
   return { routes, login };
 }

@@ -9,6 +9,8 @@ import type { AdminAccount, AdminStore } from './store.ts';
 
 export const SESSION_COOKIE = 'velmar_admin';
 export const CSRF_HEADER = 'x-csrf-token';
+/** Sent by timed refreshes, which leave the session's idle clock alone. */
+export const BACKGROUND_HEADER = 'x-background-refresh';
 export const IDLE_MS = 30 * 60 * 1000;
 export const ABSOLUTE_MS = 12 * 3600 * 1000;
 
@@ -46,6 +48,7 @@ export async function authenticate(
   csrfHeader: string | undefined,
   isChange: boolean,
   now: number,
+  touch = true,
 ): Promise<{ admin: AdminAccount; csrf: string; token: string }> {
   const session = token ? await store.session(token) : undefined;
   if (!token || !session) throw new AdminError(401, '请先登录');
@@ -60,6 +63,6 @@ export async function authenticate(
   }
   if (isChange && !(csrfHeader && sameText(csrfHeader, session.csrf)))
     throw new AdminError(403, '页面已过期，请刷新后重试');
-  await store.touchSession(token, now);
+  if (touch) await store.touchSession(token, now);
   return { admin, csrf: session.csrf, token };
 }

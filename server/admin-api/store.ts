@@ -750,25 +750,55 @@ export class AdminStore {
 
   // --- today ---
 
-  async todayCounts(departIds: number[] | null, day: string, amEnd: string): Promise<Record<string, number>> {
-    if (departIds && departIds.length === 0) return { expected: 0, arrived: 0, absent: 0, late: 0 };
-    let members = this.db.selectFrom('members').where('active', '=', 1);
-    if (departIds) members = members.where('depart_id', 'in', departIds);
-    const expected = Number(
-      (await members.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n,
-    );
-    let firsts = this.db
-      .selectFrom('members as m')
-      .innerJoin('clockins as c', 'c.member_id', 'm.id')
-      .select((eb) => ['m.id', eb.fn.min('c.at').as('first')])
-      .where('m.active', '=', 1)
-      .where('c.accepted', '=', 1)
-      .where('c.at', '>=', `${day} 00:00:00`)
-      .where('c.at', '<=', `${day} 23:59:59`);
-    if (departIds) firsts = firsts.where('m.depart_id', 'in', departIds);
-    const rows = await firsts.groupBy('m.id').execute();
-    const late = rows.filter((r) => String(r.first).slice(11) > amEnd).length;
-    return { expected, arrived: rows.length, absent: expected - rows.length, late };
+  /** Every clock-in a member sent between two days, accepted or refused, oldest first. */
+  async memberClockIns(memberId: number, fromDay: string, toDay: string) {
+    const rows = await this.db
+      .selectFrom('clockins')
+      .select(['at', 'kind', 'accepted', 'distance', 'remote_ip'])
+      .where('member_id', '=', memberId)
+      .where('at', '>=', `${fromDay} 00:00:00`)
+      .where('at', '<=', `${toDay} 23:59:59`)
+      .orderBy('at')
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => ({
+      at: r.at,
+      kind: r.kind,
+      accepted: Number(r.accepted) === 1,
+      distance: r.distance === null ? null : Math.round(Number(r.distance)),
+      remoteIp: r.remote_ip,
+    }));
+  }
+
+  /** A member's leave, time-off and overtime marks between two days. */
+  async dayRecords(
+    memberId: number,
+    fromDay: string,
+    toDay: string,
+  ): Promise<{ day: string; kind: string }[]> {
+    return this.db
+      .selectFrom('day_records')
+      .select(['day', 'kind'])
+      .where('member_id', '=', memberId)
+      .where('day', '>=', fromDay)
+      .where('day', '<=', toDay)
+      .orderBy('day')
+      .execute();
+  }
+
+  /** Gives each of `days` the one mark `kind`, or none. */
+  async setDayRecords(memberId: number, days: string[], kind: string | null): Promise<void> {
+    if (days.length === 0) return;
+    await this.db
+      .deleteFrom('day_records')
+      .where('member_id', '=', memberId)
+      .where('day', 'in', days)
+      .execute();
+    if (kind !== null)
+      await this.db
+        .insertInto('day_records')
+        .values(days.map((day) => ({ member_id: memberId, day, kind })))
+        .execute();
   }
 }
 

@@ -1,7 +1,5 @@
-import { schoolCalendar, timesTimeline } from '../admin-api/report-inputs.ts';
-import { formatDay, parseDateTime } from '../dates.ts';
 import { badRequest, ok } from '../envelope.ts';
-import { computeMonthReport } from '../report/report.ts';
+import { monthReports } from '../report/month-sheet.ts';
 import type { Endpoint } from './endpoint.ts';
 import { dailyTimes, textFields } from './endpoint.ts';
 
@@ -14,22 +12,11 @@ export const getMemberReport: Endpoint = {
     const year = Number(body.year);
     const month = Number(body.month);
     if (month < 1 || month > 12) return badRequest();
-    const first = formatDay(new Date(year, month - 1, 1));
-    const last = formatDay(new Date(year, month, 0));
     const times = dailyTimes(await ctx.storage.getParameters());
-    const report = computeMonthReport({
-      year,
-      month,
-      clockIns: (await ctx.storage.acceptedClockIns(member.id, first, last)).flatMap(
-        (t) => parseDateTime(t) ?? [],
-      ),
-      records: await ctx.storage.dayRecords(member.id, first, last),
-      times,
-      now: ctx.now,
-      since: parseDateTime(member.createdAt.slice(0, 10)) ?? ctx.now,
-      calendar: await schoolCalendar(ctx.storage, first, last),
-      timesOn: await timesTimeline(ctx.storage, times),
-    });
+    const report = (await monthReports(ctx.storage, [member], { year, month }, times, ctx.now)).get(
+      member.id,
+    );
+    if (!report) return badRequest();
     return ok('获取成功', {
       username: member.username,
       departname: (await ctx.storage.department(member.departId))?.name ?? '',

@@ -37,6 +37,8 @@ export interface MonthReportInput {
   now: Date;
   /** First day the member owes clock-ins (the day of registration). */
   since: Date;
+  /** Last day to count, when not the month's end ("yyyy-MM-dd"). */
+  lastDay?: string;
   /** School holidays (owe nothing) and extra working days (owe a weekday's clock-ins) by day. */
   calendar?: ReadonlyMap<string, CalendarKind>;
   /** The times in force on a day, when they changed during the month; `times` otherwise. */
@@ -99,7 +101,7 @@ export function computeMonthReport(input: MonthReportInput): MonthReport {
     d = addDays(d, 1)
   ) {
     const day = formatDay(d);
-    if (day > today) break;
+    if (day > today || (input.lastDay !== undefined && day > input.lastDay)) break;
     if (day < since) continue;
     const times = input.timesOn?.(day) ?? input.times;
     const amEnd = minutesOfDay(times.amEnd) ?? 9 * 60;

@@ -147,6 +147,16 @@ const steps: Record<string, Step> = {
   }),
   // The administrator console's accounts, sessions, audit log, rule history and school calendar.
   '003_admin_console': adminConsoleMigration,
+  // Month sheets read each member's first and last accepted clock-in of a day: one index seek each.
+  '004_clockins_accepted_index': () => ({
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createIndex('clockins_member_accepted_at')
+        .on('clockins')
+        .columns(['member_id', 'accepted', 'at'])
+        .execute();
+    },
+  }),
 };
 
 export async function migrateToLatest(db: Kysely<any>, engine: Engine): Promise<void> {
