@@ -10,6 +10,9 @@ import { projectRoot } from './web-export.ts';
 export type ServerOptions = {
   port: number;
   db: string;
+  // Another program that takes the same options and prints the same two lines (the load bench's bare
+  // handler); the server's own main by default.
+  entry?: string;
   web?: string;
   testFaults?: boolean;
   // Where the server's output goes: this process's own output, or a log file.
@@ -25,7 +28,7 @@ export type RunningServer = {
 const listeningLine = /^listening on (http:\/\/[^\s]+\/)$/;
 
 export function startServer(options: ServerOptions): Promise<RunningServer> {
-  const args = ['--disable-warning=ExperimentalWarning', 'server/main.ts'];
+  const args = ['--disable-warning=ExperimentalWarning', options.entry ?? 'server/main.ts'];
   args.push('--port', String(options.port), '--db', options.db);
   if (options.web) args.push('--web', options.web);
   if (options.testFaults) args.push('--test-faults');
