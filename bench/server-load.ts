@@ -5,7 +5,7 @@
 // node:http handler (bench/bare-server.ts) running the same queries on the same engine: throughput,
 // p50/p99 latency and errors. Afterwards every clock-in answered "100" must be stored.
 // Aims: no error, no lost write, p99 under 250 ms, at least 60 % of the bare handler's throughput.
-// BENCH_MEMBERS and BENCH_CONCURRENCY change the load; PostgreSQL is skipped with a notice when missing.
+// BENCH_MEMBERS, BENCH_CONCURRENCY and BENCH_ROUNDS change the load; PostgreSQL is skipped with a notice when missing.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -31,6 +31,8 @@ const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 200);
 const P99_AIM_MS = 250;
 const SHARE_AIM = 0.6;
 const BENCH_PHONE_PREFIX = '137';
+// Measured rounds per request kind, after one warm-up round.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 interface Step {
   name: string;
@@ -163,52 +165,87 @@ interface Row {
   figures: Figures;
 }
 
-/** Bare handler and server in turn, each on a database of its own made by `freshDb`. */
+interface Side {
+  handler: 'server' | 'bare';
+  db: string;
+  members: BenchMember[];
+  urls: string[];
+  rounds: Map<string, Figures[]>;
+  answeredWrites: number;
+}
+
+/**
+ * The bare handler and the server side by side, each on a database of its own made by `freshDb`: every
+ * request kind runs in rounds, the two taking turns, so a drift of the machine's speed hits both alike.
+ * The first round warms up (compiled code paths, open connections); the median of the others counts.
+ */
 async function measure(
   setup: string,
   freshDb: (label: string) => Promise<string>,
   processes: number,
   scratch: string,
 ): Promise<Row[]> {
-  const rows: Row[] = [];
-  for (const handler of ['bare', 'server'] as const) {
-    const label = `${setup.replace(/\W+/g, '-')}-${handler}`.toLowerCase();
-    const db = await freshDb(label);
-    const members = await register(db);
-    const servers: RunningServer[] = [];
-    const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-    let answeredWrites = 0;
-    try {
+  const sides: Side[] = [];
+  const running: RunningServer[] = [];
+  const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+  try {
+    for (const handler of ['bare', 'server'] as const) {
+      const label = `${setup.replace(/\W+/g, '-')}-${handler}`.toLowerCase();
+      const db = await freshDb(label);
+      const side: Side = {
+        handler,
+        db,
+        members: await register(db),
+        urls: [],
+        rounds: new Map(),
+        answeredWrites: 0,
+      };
       for (let i = 0; i < processes; i++) {
-        servers.push(
-          await startServer({
-            port: 0,
-            db,
-            entry: handler === 'bare' ? 'bench/bare-server.ts' : undefined,
-            logFile: path.join(scratch, `${label}-${i}.log`),
-          }),
-        );
+        const server = await startServer({
+          port: 0,
+          db,
+          entry: handler === 'bare' ? 'bench/bare-server.ts' : undefined,
+          logFile: path.join(scratch, `${label}-${i}.log`),
+        });
+        running.push(server);
+        side.urls.push(server.url);
       }
-      const urls = servers.map((s) => s.url);
-      // Warm-up: the first requests compile the code paths and open the connections.
-      await burst(urls, STEPS[0], members.slice(0, Math.min(members.length, 2 * CONCURRENCY)), agent);
-      for (const step of STEPS) {
-        const figures = await burst(urls, step, members, agent);
-        if (step.writes) answeredWrites += figures.answered;
-        rows.push({ setup, handler, step: step.name, figures });
-      }
-    } finally {
-      agent.destroy();
-      await Promise.all(servers.map((s) => s.stop()));
+      sides.push(side);
     }
-    const lost = Math.max(0, answeredWrites - (await storedBenchClockIns(db)));
+    for (const step of STEPS) {
+      for (let round = 0; round <= ROUNDS; round++) {
+        for (const side of sides) {
+          const figures = await burst(side.urls, step, side.members, agent);
+          if (step.writes) side.answeredWrites += figures.answered;
+          if (round > 0) side.rounds.set(step.name, [...(side.rounds.get(step.name) ?? []), figures]);
+        }
+      }
+    }
+  } finally {
+    agent.destroy();
+    await Promise.all(running.map((s) => s.stop()));
+  }
+  const rows: Row[] = [];
+  for (const side of sides) {
+    const lost = Math.max(0, side.answeredWrites - (await storedBenchClockIns(side.db)));
     lostWrites += lost;
     console.log(
-      `${setup}, ${handler}: ${answeredWrites} clock-ins answered "100", ${lost} of them not stored`,
+      `${setup}, ${side.handler}: ${side.answeredWrites} clock-ins answered "100", ${lost} of them not stored`,
     );
+    for (const [step, rounds] of side.rounds) {
+      const median = [...rounds].sort((a, b) => a.seconds - b.seconds)[Math.floor(rounds.length / 2)];
+      rows.push({
+        setup,
+        handler: side.handler,
+        step,
+        figures: { ...median, errors: sum(rounds, 'errors') },
+      });
+    }
   }
   return rows;
 }
+
+const sum = (figures: Figures[], key: 'errors') => figures.reduce((total, f) => total + f[key], 0);
 
 let lostWrites = 0;
 
