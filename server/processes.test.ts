@@ -91,9 +91,9 @@ describe.each(testEngines().filter((engine) => engine === 'postgres'))('two proc
   let a: RunningServer;
   let b: RunningServer;
   beforeEach(async () => {
+    // Both start together on the empty database: one of them seeds it.
     const db = await freshDatabase(engine);
-    a = await serve(db);
-    b = await serve(db);
+    [a, b] = await Promise.all([serve(db), serve(db)]);
   });
 
   it('serves a login made on one process on the other, and a password change on one ends the other sessions on both', async () => {
@@ -146,6 +146,8 @@ describe.each(testEngines().filter((engine) => engine === 'postgres'))('two proc
       Array(11).fill('该手机号已注册'),
     );
     const members = (await callWire(b.url, '__test/members')).json.members;
-    expect(members.filter((m: { phone: string }) => m.phone === '13912345678')).toHaveLength(1);
+    const withPhone = (phone: string) => members.filter((m: { phone: string }) => m.phone === phone);
+    expect(withPhone('13912345678')).toHaveLength(1);
+    expect(withPhone(DEMO.username)).toHaveLength(1); // seeded once though both started on the empty database
   });
 });

@@ -15,6 +15,8 @@ export function isPostgresUrl(address: string): boolean {
 }
 
 const INT8_OID = 20;
+// Any fixed number, the same in every process: the advisory lock the first start's seed is taken under.
+const SEED_LOCK = 7_361_042;
 
 // pg hands 64-bit integers (the epoch-millisecond columns, COUNT(*)) back as texts; they fit a double
 // for every value stored here, so the queries read numbers on both engines.
@@ -36,17 +38,25 @@ export function openPostgres(url: string): { db: Kysely<Tables>; engine: Engine 
       // "By default": the seed writes its own ids (departments, the demo member).
       autoId: (column) => column.generatedByDefaultAsIdentity().primaryKey(),
       isUniqueViolation: (error) => (error as { code?: unknown } | null)?.code === '23505',
+      lockForSeed: async (db) => {
+        await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(db);
+      },
+      afterExplicitIds: syncIdSequences,
     },
   };
 }
 
 /**
- * Moves each id sequence past the ids written explicitly (the seed's), so the next insert that leaves the
- * id out does not collide with them. SQLite does this by itself.
+ * Moves every id sequence past the largest id stored, so the next insert that leaves the id out does not
+ * collide with ids written explicitly (the seed's). SQLite does this by itself.
  */
-export async function syncIdSequences(db: Kysely<Tables>, tables: readonly (keyof Tables)[]): Promise<void> {
-  for (const table of tables) {
-    await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), GREATEST(COALESCE(MAX(id), 0), 1),
-      MAX(id) IS NOT NULL) FROM ${sql.table(table)}`.execute(db);
+async function syncIdSequences(db: Kysely<any>): Promise<void> {
+  const { rows } = await sql<{ table_name: string; column_name: string }>`
+    SELECT table_name, column_name FROM information_schema.columns
+    WHERE table_schema = current_schema() AND is_identity = 'YES'`.execute(db);
+  for (const { table_name: table, column_name: column } of rows) {
+    await sql`SELECT setval(pg_get_serial_sequence(${table}, ${column}),
+      GREATEST(COALESCE(MAX(${sql.ref(column)}), 0), 1), MAX(${sql.ref(column)}) IS NOT NULL)
+      FROM ${sql.table(table)}`.execute(db);
   }
 }
