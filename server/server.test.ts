@@ -292,21 +292,14 @@ describe('clock-in', () => {
     expect((await call('Allow/ClockIn.aspx', { token, body: sign('', '') })).json.status).toBe('100');
   });
 
-  it('MemberPush answers a fresh token, and the old one keeps working', async () => {
+  it('MemberPush answers the token it was sent, which keeps working', async () => {
     const token = await login();
     const { json } = await call('Allow/MemberPush.aspx', {
       token,
       body: sign(POINT.latitude, POINT.longitude),
     });
-    expect(json).toEqual({
-      status: '100',
-      msg: '打卡成功',
-      data: { token: expect.stringMatching(/^[0-9a-f]{64}$/) },
-    });
-    expect(json.data.token).not.toBe(token);
-    for (const t of [token, json.data.token]) {
-      expect((await call('Allow/GetMessage.aspx', { token: t })).json.status).toBe('100');
-    }
+    expect(json).toEqual({ status: '100', msg: '打卡成功', data: { token } });
+    expect((await call('Allow/GetMessage.aspx', { token })).json.status).toBe('100');
     const stored = (await call('/__test/clockins')).json.clockins.at(-1);
     expect(stored).toMatchObject({ kind: 'auto', accepted: true });
   });
@@ -372,13 +365,9 @@ describe('registration and departments', () => {
       totalcount: '1',
       lackcount: '1',
     });
-    const row = server.db.sql
-      .prepare('SELECT password_hash FROM members WHERE phone = ?')
-      .get('13912345678') as {
-      password_hash: string;
-    };
-    expect(row.password_hash).toMatch(/^scrypt\$/);
-    expect(row.password_hash).not.toContain('pw 123');
+    const stored = await server.storage.memberByPhone('13912345678');
+    expect(stored?.passwordHash).toMatch(/^scrypt\$/);
+    expect(stored?.passwordHash).not.toContain('pw 123');
   });
 
   it.each([[' 李华 '], ['李华'], ['13912345678']])(

@@ -4,22 +4,23 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { Endpoint, RequestContext } from './api.ts';
-import { createEndpoints } from './api.ts';
 import { formatDateTime } from './dates.ts';
-import { AttendanceDb, DEFAULT_DEMO_PASSWORD, DOWNLOAD_PATH } from './db.ts';
 import { sendDownload } from './download.ts';
+import type { Endpoint, RequestContext } from './endpoints/endpoint.ts';
+import { ENDPOINTS } from './endpoints/index.ts';
 import type { Envelope } from './envelope.ts';
 import { badRequest, expired } from './envelope.ts';
 import { MASK, maskedJson } from './log-mask.ts';
 import { resolveStaticPath, sendFile } from './static-files.ts';
+import { DEFAULT_DEMO_PASSWORD, DOWNLOAD_PATH } from './storage/seed.ts';
+import { Storage } from './storage/storage.ts';
 import type { Fault } from './test-control.ts';
 import { FaultTable, handleTestRoute, swapTypes } from './test-control.ts';
 
 export interface ServerOptions {
   port?: number; // 0 picks a free port
   host?: string; // 127.0.0.1 unless told otherwise
-  db: string; // SQLite file, or ":memory:"
+  db: string; // SQLite file, ":memory:", or a PostgreSQL address
   web?: string; // directory of the web export
   testFaults?: boolean;
   demoPassword?: string;
@@ -30,7 +31,7 @@ export interface ServerOptions {
 export interface RunningServer {
   url: string;
   port: number;
-  db: AttendanceDb;
+  storage: Storage;
   close(): Promise<void>;
 }
 
@@ -111,8 +112,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   const now = options.now ?? (() => new Date());
   const log = options.log ?? ((line: string) => console.log(line));
-  const db = new AttendanceDb(options.db, options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now);
-  const endpoints = createEndpoints(db);
+  const db = await Storage.open({
+    db: options.db,
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    now,
+  });
+  const endpoints = ENDPOINTS;
   const faults = new FaultTable();
   let listenUrl = '';
 
@@ -138,6 +143,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       envelope = badRequest(body.reason === 'too large' ? '请求数据过大' : '请求数据格式错误');
     else {
       const ctx: RequestContext = {
+        storage: db,
         body: body.kind === 'json' ? body.value : undefined,
         query,
         remoteIp: remoteIpOf(req),
@@ -146,8 +152,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       };
       if (endpoint.auth) {
         const token = req.headers[TOKEN_HEADER];
-        const member = typeof token === 'string' && token !== '' ? db.memberForToken(token) : undefined;
-        envelope = member ? await endpoint.handle(ctx, member) : expired();
+        const member = typeof token === 'string' && token !== '' ? await db.memberForToken(token) : undefined;
+        envelope =
+          member && typeof token === 'string' ? await endpoint.handle(ctx, { member, token }) : expired();
       } else {
         envelope = await endpoint.handle(ctx);
       }
@@ -169,7 +176,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
 
     const pathKey = rawPath.replace(/^\//, '');
-    const endpoint = Object.hasOwn(endpoints, pathKey) ? endpoints[pathKey] : undefined;
+    const endpoint = Object.hasOwn(endpoints, rawPath) ? endpoints[rawPath] : undefined;
     const fault = endpoint || rawPath === DOWNLOAD_PATH ? faults.take(pathKey) : undefined;
     if (fault?.mode === 'delay' && endpoint) await pause(fault.ms);
     if (fault?.mode === 'http500') {
@@ -204,7 +211,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const reply =
         body.kind === 'bad'
           ? { status: 400, body: { ok: false, error: `body ${body.reason}` } }
-          : handleTestRoute(db, faults, method, url.pathname, body.kind === 'json' ? body.value : undefined);
+          : await handleTestRoute(
+              db,
+              faults,
+              method,
+              url.pathname,
+              body.kind === 'json' ? body.value : undefined,
+            );
       if (!reply) sendText(res, 404, 'text/plain; charset=utf-8', 'Not Found');
       else sendText(res, reply.status, 'application/json; charset=utf-8', JSON.stringify(reply.body));
       return body.kind === 'json' ? `body=${maskedJson(body.value)}` : '';
@@ -260,12 +273,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   return {
     url: listenUrl,
     port,
-    db,
+    storage: db,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {
-          db.close();
-          resolve();
+          void db.close().then(resolve);
         });
         server.closeAllConnections();
       }),
