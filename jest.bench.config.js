@@ -1,11 +1,10 @@
-// Benchmarks run under the same transform as the tests, but only when asked for (`npm run bench`). They
-// need no database cluster.
-const base = require('./package.json').jest;
+// Benchmarks run under the same transform as the tests, but only when asked for (`npm run bench`).
+const [unit] = require('./jest.config.js').projects;
 
 module.exports = {
-  ...base,
+  ...unit,
+  displayName: 'bench',
+  testTimeout: 15000,
   testMatch: ['<rootDir>/bench/**/*.bench.ts?(x)'],
   testPathIgnorePatterns: [],
-  globalSetup: undefined,
-  globalTeardown: undefined,
 };

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import type { RunningServer } from '../scripts/reference-server.ts';
 import { startServer } from '../scripts/reference-server.ts';
-import { freshDatabase, testEngines } from './testing/test-databases.ts';
+import { freshDatabase, testEngine } from './testing/test-databases.ts';
 import { callWire, clockInBody } from './testing/wire-client.ts';
 
 jest.setTimeout(60_000);
@@ -46,9 +46,9 @@ async function login(server: RunningServer, password = DEMO.password): Promise<s
 const memberInfo = async (server: RunningServer, token: string) =>
   (await callWire(server.url, 'Allow/GetMemberInfo.aspx', { method: 'POST', body: {}, token })).json.status;
 
-describe.each(testEngines())('on %s', (engine) => {
+describe('one process', () => {
   it('loses no clock-in answered "100" when the process is killed in the middle of a burst', async () => {
-    const db = await freshDatabase(engine, path.join(scratch, `killed-${engine}.db`));
+    const db = await freshDatabase(path.join(scratch, 'killed.db'));
     const first = await serve(db);
     const token = await login(first);
     const agent = new Agent({ keepAlive: true, maxSockets: 40 });
@@ -87,12 +87,13 @@ describe.each(testEngines())('on %s', (engine) => {
   });
 });
 
-describe.each(testEngines().filter((engine) => engine === 'postgres'))('two processes on %s', (engine) => {
+// SQLite is one process's file: two processes are for PostgreSQL.
+(testEngine() === 'postgres' ? describe : describe.skip)('two processes', () => {
   let a: RunningServer;
   let b: RunningServer;
   beforeEach(async () => {
     // Both start together on the empty database: one of them seeds it.
-    const db = await freshDatabase(engine);
+    const db = await freshDatabase();
     [a, b] = await Promise.all([serve(db), serve(db)]);
   });
 

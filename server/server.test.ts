@@ -5,6 +5,7 @@ import { DOWNLOAD_SIZE } from './download.ts';
 import { distanceMetres } from './geo.ts';
 import type { RunningServer } from './server.ts';
 import { startServer } from './server.ts';
+import { freshDatabase } from './testing/test-databases.ts';
 
 const NOW = new Date(2024, 2, 13, 10, 30); // a Wednesday, after the morning window
 let now = NOW;
@@ -15,7 +16,7 @@ let seededClockIns = 0;
 beforeAll(async () => {
   server = await startServer({
     port: 0,
-    db: ':memory:',
+    db: await freshDatabase(),
     testFaults: true,
     log: (l) => logLines.push(l),
     now: () => now,
@@ -593,7 +594,7 @@ describe('test control', () => {
   });
 
   it('is absent without the flag and refused off loopback', async () => {
-    const plain = await startServer({ port: 0, db: ':memory:', log: () => {} });
+    const plain = await startServer({ port: 0, db: await freshDatabase(), log: () => {} });
     const main = server;
     try {
       server = plain;
