@@ -5,6 +5,11 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { verifyPassword } from './passwords.ts';
+import { DEMO_PHONE } from './storage/seed.ts';
+import { Storage } from './storage/storage.ts';
+import { freshDatabase } from './testing/test-databases.ts';
+
 const MAIN = join(__dirname, 'main.ts');
 let dir: string;
 const children: ChildProcess[] = [];
@@ -18,9 +23,13 @@ afterAll(() => {
 });
 
 /** Starts the CLI and collects its output until `lines` lines arrived or it exited. */
-function run(args: string[], lines: number): Promise<{ out: string[]; err: string; code: number | null }> {
+function run(
+  args: string[],
+  lines: number,
+  env: Record<string, string> = {},
+): Promise<{ out: string[]; err: string; code: number | null }> {
   const child = spawn(process.execPath, ['--disable-warning=ExperimentalWarning', MAIN, ...args], {
-    env: { ...process.env, PORT: '' },
+    env: { ...process.env, PORT: '', DATABASE_URL: '', ...env },
   });
   children.push(child);
   let out = '';
@@ -45,6 +54,17 @@ describe('npm run server', () => {
     expect(out[0]).not.toMatch(/:0\/$/);
     expect(out[1]).toBe('demo login: username 13800000000 password pilot-2024');
     expect(existsSync(db)).toBe(true);
+  });
+
+  it('takes the database from DATABASE_URL when --db is not given, and seeds it', async () => {
+    const db = await freshDatabase(join(dir, 'from-env.db'));
+    const { out } = await run(['--port', '0', '--demo-password', 'pilot-env'], 2, { DATABASE_URL: db });
+    expect(out[0]).toMatch(/^listening on /);
+    // Seeded by the server (with its demo password), not by this look at it.
+    const storage = await Storage.open({ db, demoPassword: 'other' });
+    const demo = await storage.memberByPhone(DEMO_PHONE);
+    await storage.close();
+    expect(await verifyPassword('pilot-env', demo?.passwordHash ?? null)).toBe(true);
   });
 
   it.each([

@@ -1,11 +1,12 @@
-// Command line: npm run server -- --port N --db FILE [--web DIR] [--test-faults] [--host H] [--demo-password P]
+// Command line: npm run server -- --port N --db FILE|postgres://… [--web DIR] [--test-faults] [--host H]
+// [--demo-password P]; DATABASE_URL gives the database when --db does not.
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE } from './db.ts';
 import { startServer } from './server.ts';
 
 const USAGE =
-  'usage: npm run server -- [--port N] [--db FILE] [--web DIR] [--test-faults] [--host H] [--demo-password P]';
+  'usage: npm run server -- [--port N] [--db FILE|postgres://…] [--web DIR] [--test-faults] [--host H] [--demo-password P]';
 
 async function main(): Promise<void> {
   let values;
@@ -13,7 +14,7 @@ async function main(): Promise<void> {
     ({ values } = parseArgs({
       options: {
         port: { type: 'string', default: process.env.PORT || '8080' },
-        db: { type: 'string', default: 'data/attendance.db' },
+        db: { type: 'string', default: process.env.DATABASE_URL || 'data/attendance.db' },
         web: { type: 'string' },
         'test-faults': { type: 'boolean', default: false },
         host: { type: 'string', default: '127.0.0.1' },
