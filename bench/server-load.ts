@@ -7,10 +7,10 @@
 // Aims: no error, no lost write, p99 under 250 ms, at least 60 % of the bare handler's throughput.
 // BENCH_MEMBERS, BENCH_CONCURRENCY and BENCH_ROUNDS change the load; PostgreSQL is skipped with a notice when missing.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 
 import type { RunningServer } from '../scripts/reference-server.ts';
 import { startServer } from '../scripts/reference-server.ts';
@@ -23,8 +23,8 @@ import {
   POSTGRES_INSTALL_HINT,
   startThrowawayPostgres,
 } from '../server/testing/throwaway-postgres.ts';
-import type { WireCall } from '../server/testing/wire-client.ts';
-import { callWire, clockInBody } from '../server/testing/wire-client.ts';
+import type { BenchMember, BurstOrder, BurstReport, Step } from './load-client.ts';
+import { STEPS } from './load-client.ts';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 2000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 200);
@@ -33,45 +33,6 @@ const SHARE_AIM = 0.6;
 const BENCH_PHONE_PREFIX = '137';
 // Measured rounds per request kind, after one warm-up round.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-
-interface Step {
-  name: string;
-  path: string;
-  call: (member: BenchMember) => WireCall;
-  /** A clock-in: each one answered "100" must be stored. */
-  writes: boolean;
-}
-
-interface BenchMember {
-  token: string;
-  phone: string;
-}
-
-const today = new Date();
-const STEPS: Step[] = [
-  { name: 'GetParameter', path: 'Allow/GetParameter.aspx', call: () => ({ method: 'GET' }), writes: false },
-  {
-    name: 'ClockIn',
-    path: 'Allow/ClockIn.aspx',
-    call: (m) => ({ body: clockInBody(`bench-manual-${m.phone}`), token: m.token }),
-    writes: true,
-  },
-  {
-    name: 'MemberPush',
-    path: 'Allow/MemberPush.aspx',
-    call: (m) => ({ body: clockInBody(`bench-auto-${m.phone}`), token: m.token }),
-    writes: true,
-  },
-  {
-    name: 'GetMemberReport',
-    path: 'Allow/GetMemberReport.aspx',
-    call: (m) => ({
-      body: { year: String(today.getFullYear()), month: String(today.getMonth() + 1) },
-      token: m.token,
-    }),
-    writes: false,
-  },
-];
 
 interface Figures {
   requests: number;
@@ -86,33 +47,42 @@ interface Figures {
 const percentile = (sorted: number[], p: number) =>
   sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 
+const CLIENT_THREADS = 4;
+
+/** Client threads, each keeping CONCURRENCY / CLIENT_THREADS requests under way. */
+function startClients(): Worker[] {
+  return Array.from(
+    { length: CLIENT_THREADS },
+    () => new Worker(new URL('./load-client.ts', import.meta.url), { workerData: 'load-client' }),
+  );
+}
+
 /** One request per member at CONCURRENCY, spread round-robin over the processes. */
-async function burst(urls: string[], step: Step, members: BenchMember[], agent: Agent): Promise<Figures> {
-  const latencies: number[] = [];
-  let errors = 0;
-  let firstError: string | undefined;
-  let next = 0;
-  const worker = async () => {
-    while (next < members.length) {
-      const i = next++;
-      const started = performance.now();
-      try {
-        const reply = await callWire(urls[i % urls.length], step.path, { ...step.call(members[i]), agent });
-        if (reply.http !== 200 || reply.json?.status !== '100') {
-          errors++;
-          firstError ??= `HTTP ${reply.http} ${JSON.stringify(reply.json)?.slice(0, 120)}`;
-        }
-      } catch (error) {
-        errors++;
-        firstError ??= (error as Error).message;
-      }
-      latencies.push(performance.now() - started);
-    }
-  };
+async function burst(
+  clients: Worker[],
+  urls: string[],
+  step: Step,
+  members: BenchMember[],
+): Promise<Figures> {
+  const orders: BurstOrder[] = clients.map((_, c) => ({
+    step: step.name,
+    urls,
+    members: members.flatMap((member, index) => (index % clients.length === c ? [{ index, member }] : [])),
+    concurrency: CONCURRENCY / clients.length,
+  }));
   const started = performance.now();
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  const reports = await Promise.all(
+    clients.map(
+      (client, c) =>
+        new Promise<BurstReport>((resolve) => {
+          client.once('message', resolve);
+          client.postMessage(orders[c]);
+        }),
+    ),
+  );
   const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
+  const latencies = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const errors = reports.reduce((total, r) => total + r.errors, 0);
   return {
     requests: members.length,
     seconds,
@@ -120,7 +90,7 @@ async function burst(urls: string[], step: Step, members: BenchMember[], agent: 
     p99: percentile(latencies, 99),
     errors,
     answered: members.length - errors,
-    firstError,
+    firstError: reports.find((r) => r.firstError)?.firstError,
   };
 }
 
@@ -187,7 +157,7 @@ async function measure(
 ): Promise<Row[]> {
   const sides: Side[] = [];
   const running: RunningServer[] = [];
-  const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+  const clients = startClients();
   try {
     for (const handler of ['bare', 'server'] as const) {
       const label = `${setup.replace(/\W+/g, '-')}-${handler}`.toLowerCase();
@@ -215,14 +185,14 @@ async function measure(
     for (const step of STEPS) {
       for (let round = 0; round <= ROUNDS; round++) {
         for (const side of sides) {
-          const figures = await burst(side.urls, step, side.members, agent);
+          const figures = await burst(clients, side.urls, step, side.members);
           if (step.writes) side.answeredWrites += figures.answered;
           if (round > 0) side.rounds.set(step.name, [...(side.rounds.get(step.name) ?? []), figures]);
         }
       }
     }
   } finally {
-    agent.destroy();
+    await Promise.all(clients.map((client) => client.terminate()));
     await Promise.all(running.map((s) => s.stop()));
   }
   const rows: Row[] = [];
