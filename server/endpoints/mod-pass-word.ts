@@ -1,5 +1,5 @@
 import { badRequest, ok, refused } from '../envelope.ts';
-import { hashPassword, verifyPassword } from '../passwords.ts';
+import { hashPassword, queuedPasswordWork, verifyPassword } from '../passwords.ts';
 import type { Endpoint } from './endpoint.ts';
 import { textFields } from './endpoint.ts';
 
@@ -11,8 +11,10 @@ export const modPassWord: Endpoint = {
     const body = textFields(ctx.body, ['password', 'oldpassword'] as const);
     if (!body) return badRequest();
     if (body.password === '' || body.password.length > 64) return refused('请输入1到64位的新密码');
-    if (!(await verifyPassword(body.oldpassword, member.passwordHash))) return refused('旧密码不正确');
-    const hash = await hashPassword(body.password);
+    const hash = await queuedPasswordWork(async () =>
+      (await verifyPassword(body.oldpassword, member.passwordHash)) ? hashPassword(body.password) : null,
+    );
+    if (hash === null) return refused('旧密码不正确');
     await ctx.storage.transaction(async (s) => {
       await s.setPasswordHash(member.id, hash);
       await s.endSessions(member.id, token);

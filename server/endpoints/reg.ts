@@ -1,5 +1,5 @@
 import { badRequest, ok, refused } from '../envelope.ts';
-import { hashPassword } from '../passwords.ts';
+import { hashPassword, queuedPasswordWork } from '../passwords.ts';
 import { PhoneTakenError } from '../storage/storage.ts';
 import type { Endpoint } from './endpoint.ts';
 import { textFields } from './endpoint.ts';
@@ -28,7 +28,7 @@ export const reg: Endpoint = {
       : undefined;
     if (!depart || depart.parentId === null) return refused('请选择正确的部门');
     if (await ctx.storage.memberByPhone(body.phone)) return refused('该手机号已注册');
-    const passwordHash = await hashPassword(body.password);
+    const passwordHash = await queuedPasswordWork(() => hashPassword(body.password));
     try {
       await ctx.storage.addMember({
         username: name,

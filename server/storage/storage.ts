@@ -333,12 +333,37 @@ export class Storage {
     );
   }
 
-  async setLoginFailures(account: string, address: string, f: LoginFailures): Promise<void> {
-    const values = { failures: f.failures, last_failure_at: f.lastFailureAt, locked_until: f.lockedUntil };
-    await this.db
+  /**
+   * Counts one more failure for the pair (the first one again when the last is older than `windowMs`) in
+   * one statement, so failures counted at once by several requests are all kept; answers the new count.
+   */
+  async addLoginFailure(account: string, address: string, windowMs: number): Promise<number> {
+    const now = this.now().getTime();
+    const row = await this.db
       .insertInto('login_failures')
-      .values({ account, address, ...values })
-      .onConflict((oc) => oc.columns(['account', 'address']).doUpdateSet(values))
+      .values({ account, address, failures: 1, last_failure_at: now, locked_until: 0 })
+      .onConflict((oc) =>
+        oc.columns(['account', 'address']).doUpdateSet((eb) => ({
+          failures: eb
+            .case()
+            .when('login_failures.last_failure_at', '>', now - windowMs)
+            .then(eb('login_failures.failures', '+', 1))
+            .else(1)
+            .end(),
+          last_failure_at: now,
+        })),
+      )
+      .returning('failures')
+      .executeTakeFirstOrThrow();
+    return Number(row.failures);
+  }
+
+  async lockLogin(account: string, address: string, until: number): Promise<void> {
+    await this.db
+      .updateTable('login_failures')
+      .set({ locked_until: until })
+      .where('account', '=', account)
+      .where('address', '=', address)
       .execute();
   }
 

@@ -13,6 +13,7 @@ export interface WireCall {
   body?: unknown;
   token?: string;
   agent?: Agent;
+  headers?: Record<string, string>;
 }
 
 /** Sends one request to `base` (an address ending in "/") and reads the whole reply. */
@@ -22,6 +23,7 @@ export function callWire(base: string, path: string, call: WireCall = {}): Promi
   const headers: Record<string, string> = { os: 'android', mobile_brand: 'bench', os_version: '14' };
   if (body !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
   if (call.token !== undefined) headers.VELMAR = call.token;
+  Object.assign(headers, call.headers);
   return new Promise((resolve, reject) => {
     const req = request(
       url,

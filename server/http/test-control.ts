@@ -1,13 +1,16 @@
 /**
  * Test control, present only when the server runs with --test-faults (and only on a loopback address).
- * Every route answers JSON ({"ok": true, …} or {"ok": false, "error": …} with HTTP 400).
+ * Each request must come from a loopback peer, name a loopback Host with this server's port and carry no
+ * Origin of another site, so a web page the tester opens cannot reach it. Every route answers JSON ({"ok": true, …} or {"ok": false, "error": …} with HTTP 400).
  *
  *   POST   /__test/faults       {"path": "Allow/ClockIn.aspx", "mode": "delay"|"http500"|"malformed"|"wrongTypes"|"expired",
  *                                "ms": N, "times": N}
  *                               Makes the next `times` requests of that path (every one when absent) misbehave:
  *                               delay = answer normally after `ms`; http500 = HTTP 500; malformed = a body that is not
  *                               JSON; wrongTypes = the normal reply with texts and numbers swapped in "data" (the
- *                               "status" becomes a number when there is no data); expired = the "501" envelope.
+ *                               "status" becomes a number when there is no data); expired = the "501" envelope;
+ *                               textHtml / textPlain = the normal reply as text/html or text/plain (the JSON
+ *                               content type otherwise).
  *                               Also for the update package "downloads/velmar.apk": delay = chunks spread over `ms`,
  *                               http500, malformed = half the file then the connection dropped.
  *   DELETE /__test/faults       clears every fault
@@ -25,12 +28,20 @@
  *   GET    /__test/members      {"members": [{id, username, phone, departid, createdAt}, …]}
  *   GET    /__test/state        {"parameters", "allowedIps", "update": {android, ios}, "notice"}
  */
-import { minutesOfDay } from './dates.ts';
-import type { ParameterKey, Platform, UpdateInfo } from './storage/seed.ts';
-import { PARAMETER_KEYS } from './storage/seed.ts';
-import type { Storage } from './storage/storage.ts';
+import { minutesOfDay } from '../dates.ts';
+import type { ParameterKey, Platform, UpdateInfo } from '../storage/seed.ts';
+import { PARAMETER_KEYS } from '../storage/seed.ts';
+import type { Storage } from '../storage/storage.ts';
 
-export const FAULT_MODES = ['delay', 'http500', 'malformed', 'wrongTypes', 'expired'] as const;
+export const FAULT_MODES = [
+  'delay',
+  'http500',
+  'malformed',
+  'wrongTypes',
+  'expired',
+  'textHtml',
+  'textPlain',
+] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface Fault {
