@@ -869,20 +869,31 @@ describe('TLS', () => {
     });
     try {
       expect(tls.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/$/);
-      const headers = await new Promise<Record<string, unknown>>((resolve, reject) => {
-        const req = httpsRequest(
-          `${tls.url}Allow/GetParameter.aspx`,
-          { rejectUnauthorized: false },
-          (res) => {
-            res.resume();
-            res.on('end', () => resolve(res.headers));
-          },
-        );
-        req.on('error', reject);
-        req.end();
-      });
+      const get = (path: string, headers: Record<string, string> = {}) =>
+        new Promise<{ headers: Record<string, unknown>; json: any }>((resolve, reject) => {
+          const req = httpsRequest(`${tls.url}${path}`, { rejectUnauthorized: false, headers }, (res) => {
+            let text = '';
+            res.on('data', (c: Buffer) => (text += c.toString()));
+            res.on('end', () => resolve({ headers: res.headers, json: JSON.parse(text) }));
+          });
+          req.on('error', reject);
+          req.end();
+        });
+      const { headers } = await get('Allow/GetParameter.aspx');
       expect(headers['strict-transport-security']).toMatch(/max-age=\d+/);
       expect(headers['content-security-policy']).toContain('upgrade-insecure-requests');
+      // An update package on this server is offered at its https address.
+      await tls.storage.addSession('tls-token', 10001);
+      await tls.storage.setUpdateInfo('android', {
+        version: '9.0.0',
+        shouldUpdate: 1,
+        content: '',
+        url: '/downloads/velmar.apk',
+      });
+      const update = await get('Allow/GetAppUpdate.aspx?platform=android&version=1.0.0', {
+        VELMAR: 'tls-token',
+      });
+      expect(update.json.data.url).toBe(`${tls.url}downloads/velmar.apk`);
     } finally {
       await tls.close();
     }

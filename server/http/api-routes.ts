@@ -52,7 +52,7 @@ export function registerApiRoutes(app: FastifyInstance, options: ApiOptions): vo
   function originOf(request: FastifyRequest): string {
     const host = request.headers.host ?? '';
     return /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(host)
-      ? `http://${host}`
+      ? `${request.protocol}://${host}`
       : options.fallbackOrigin();
   }
 

@@ -12,7 +12,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../storage/seed.ts';
 import { Storage } from '../storage/storage.ts';
 import { registerApiRoutes, sendEnvelope } from './api-routes.ts';
 import { CORS_HEADERS } from './cors.ts';
-import { acceptRawBodies, isBodyTooLarge } from './request-body.ts';
+import { acceptRawBodies, isBodyTooLarge, MAX_BODY_BYTES } from './request-body.ts';
 import { logRequests, requestLine } from './request-log.ts';
 import { FaultTable } from './test-control.ts';
 import { isLoopback, registerTestRoutes } from './test-routes.ts';
@@ -69,11 +69,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     now,
   });
+  try {
+    return await build(storage, { ...options, host, now, log });
+  } catch (error) {
+    await storage.close();
+    throw error;
+  }
+}
 
+async function build(
+  storage: Storage,
+  options: ServerOptions & { host: string; now: () => Date; log: (line: string) => void },
+): Promise<FastifyInstance> {
+  const { host, now, log } = options;
   const app = Fastify({
     logger: false,
     https: options.tls ? { cert: options.tls.cert, key: options.tls.key } : null,
-    bodyLimit: 64 * 1024,
+    bodyLimit: MAX_BODY_BYTES,
     trustProxy: options.trustProxy ?? false,
     forceCloseConnections: 'idle',
     return503OnClosing: true,
@@ -105,7 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     hsts: options.tls ? { maxAge: 31536000 } : false,
     referrerPolicy: { policy: 'same-origin' },
-    // Positions and the update package are asked for from other origins (web build on a dev server).
+    // The endpoints and the update package are read by web builds on other origins (a development server).
     crossOriginResourcePolicy: false,
     crossOriginEmbedderPolicy: false,
   });
@@ -117,6 +129,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler(async (error: Error & { code?: string; statusCode?: number }, request, reply) => {
     const onApi = (request.raw.url ?? '').startsWith('/Allow/');
     if (onApi && isBodyTooLarge(error)) return sendEnvelope(reply, badRequest('请求数据过大'));
+    // A web file removed between its look-up and its reading.
+    if (error.code === 'ENOENT') return reply.code(404).type(TEXT_TYPE).send('Not Found');
     if (error.statusCode !== undefined && error.statusCode < 500) {
       return reply.code(error.statusCode).type(TEXT_TYPE).send('Bad Request');
     }

@@ -14,7 +14,7 @@
  *                               Also for the update package "downloads/velmar.apk": delay = chunks spread over `ms`,
  *                               http500, malformed = half the file then the connection dropped.
  *   DELETE /__test/faults       clears every fault
- *   POST   /__test/reset        seeded data back (tokens dropped), faults cleared
+ *   POST   /__test/reset        seeded data back (sessions and login failures dropped), faults cleared
  *   POST   /__test/parameters   {"limitradius": "200", "amStart": "08:00:00", …} merged into the ten parameters
  *                               (texts; the four times as "HH:mm:ss", "HH:mm" or "yyyy-MM-dd HH:mm:ss")
  *   POST   /__test/allowed-ips  {"ips": ["127.0.0.1", …]} replaces the allowed-address list

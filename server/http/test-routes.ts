@@ -21,7 +21,8 @@ export function testRequestRefusal(request: FastifyRequest, port: number): strin
   const host = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]):(\d{1,5})$/i.exec(request.headers.host ?? '');
   if (!host || Number(host[2]) !== port) return 'Host is not this server on loopback';
   const origin = request.headers.origin;
-  if (origin !== undefined && origin !== `http://${request.headers.host}`) return 'another origin';
+  if (origin !== undefined && origin !== `${request.protocol}://${request.headers.host}`)
+    return 'another origin';
   return null;
 }
 

@@ -1,8 +1,9 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import fs, { mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
 import { brotliCompressSync } from 'node:zlib';
 
 import type { RunningServer } from '../server.ts';
@@ -117,6 +118,42 @@ describe('--web', () => {
     ]);
     const again = await get(BUNDLE, { 'if-none-match': String(plain.headers.etag) });
     expect([again.status, again.body]).toEqual([304, '']);
+  });
+
+  it('finishes a file replaced while it is being sent, then sends the new one', async () => {
+    const big = join(web, 'big.js');
+    writeFileSync(big, 'a'.repeat(8 * 1024 * 1024));
+    const url = new URL(server.url);
+    const received = await new Promise<number>((resolve, reject) => {
+      const req = httpRequest({ host: url.hostname, port: url.port, path: '/big.js' }, (res) => {
+        let bytes = 0;
+        res.once('data', () => {
+          // A new export lands: written beside, renamed over, the old one removed.
+          writeFileSync(`${big}.new`, 'console.log("new")');
+          renameSync(`${big}.new`, big);
+        });
+        res.on('data', (c: Buffer) => (bytes += c.length));
+        res.on('end', () => resolve(bytes));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(received).toBe(8 * 1024 * 1024);
+    expect((await get('/big.js')).body).toBe('console.log("new")');
+    rmSync(big);
+    expect((await get('/big.js')).status).toBe(404);
+  });
+
+  it('answers 404 for a file removed between its look-up and its reading, and keeps serving', async () => {
+    const open = jest.spyOn(fs, 'createReadStream').mockImplementationOnce(() => {
+      const stream = new PassThrough();
+      process.nextTick(() => stream.destroy(Object.assign(new Error('ENOENT: gone'), { code: 'ENOENT' })));
+      return stream as unknown as fs.ReadStream;
+    });
+    const gone = await get('/app.js');
+    open.mockRestore();
+    expect([gone.status, gone.body]).toEqual([404, 'Not Found']);
+    expect((await get('/app.js')).body).toBe('console.log(1)');
   });
 
   it('still answers the endpoints beside the web export', async () => {
