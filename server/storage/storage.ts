@@ -1,6 +1,6 @@
 // The server's storage: every query the endpoints and the test control make, over one Kysely instance.
 // Queries use only what SQLite and PostgreSQL share; engine differences stay in the engine modules.
-import type { Kysely, Selectable } from 'kysely';
+import type { CompiledQuery, Kysely, Selectable } from 'kysely';
 
 import { formatDateTime } from '../dates.ts';
 import { tokenDigest } from '../passwords.ts';
@@ -100,6 +100,10 @@ const toMember = (r: Selectable<Tables['members']>): Member => ({
   createdAt: r.created_at,
 });
 
+// Most requests read the parameters (a clock-in, the report, GetParameter itself): their query is built and
+// compiled once per database, not anew for each request.
+const parametersQueries = new WeakMap<Engine, CompiledQuery<{ key: string; value: string }>>();
+
 export class Storage {
   private readonly db: Kysely<Tables>;
   private readonly engine: Engine;
@@ -172,11 +176,16 @@ export class Storage {
   }
 
   async getParameters(): Promise<Parameters> {
-    const rows = await this.db
-      .selectFrom('settings')
-      .select(['key', 'value'])
-      .where('key', 'in', PARAMETER_KEYS)
-      .execute();
+    let query = parametersQueries.get(this.engine);
+    if (!query) {
+      query = this.db
+        .selectFrom('settings')
+        .select(['key', 'value'])
+        .where('key', 'in', PARAMETER_KEYS)
+        .compile();
+      parametersQueries.set(this.engine, query);
+    }
+    const { rows } = await this.db.executeQuery(query);
     const result = { ...SEED_PARAMETERS };
     for (const row of rows) result[row.key as keyof Parameters] = row.value;
     return result;
