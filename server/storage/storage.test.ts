@@ -80,6 +80,15 @@ describe('storage', () => {
     await storage.close();
   });
 
+  it('hands each message to a member once, even to requests running alongside', async () => {
+    const storage = await open(await freshDatabase());
+    const taken = await Promise.all(Array.from({ length: 8 }, () => storage.takeMessage(DEMO_MEMBER_ID)));
+    const texts = taken.filter((t) => t !== undefined);
+    expect(texts).toHaveLength(3); // the seeded messages
+    expect(new Set(texts).size).toBe(3);
+    await storage.close();
+  });
+
   it('ends a session after 30 idle days or 90 days after its login, and renews it on use', async () => {
     const storage = await open(await freshDatabase());
     await storage.addSession('busy', DEMO_MEMBER_ID);

@@ -506,25 +506,29 @@ export class Storage {
   /** The oldest message not yet handed to this member, marked as handed out; undefined when none is left. */
   takeMessage(memberId: number): Promise<string | undefined> {
     return this.transaction(async (s) => {
-      const row = await s.db
-        .selectFrom('messages')
-        .select(['id', 'text'])
-        .where((eb) => eb.or([eb('member_id', 'is', null), eb('member_id', '=', memberId)]))
-        .where(
-          'id',
-          'not in',
-          s.db.selectFrom('message_deliveries').select('message_id').where('member_id', '=', memberId),
-        )
-        .orderBy('id')
-        .limit(1)
-        .executeTakeFirst();
-      if (!row) return undefined;
-      await s.db
-        .insertInto('message_deliveries')
-        .values({ message_id: Number(row.id), member_id: memberId })
-        .onConflict((oc) => oc.doNothing()) // handed out by a request running alongside
-        .execute();
-      return row.text;
+      for (;;) {
+        const row = await s.db
+          .selectFrom('messages')
+          .select(['id', 'text'])
+          .where((eb) => eb.or([eb('member_id', 'is', null), eb('member_id', '=', memberId)]))
+          .where(
+            'id',
+            'not in',
+            s.db.selectFrom('message_deliveries').select('message_id').where('member_id', '=', memberId),
+          )
+          .orderBy('id')
+          .limit(1)
+          .executeTakeFirst();
+        if (!row) return undefined;
+        const delivered = await s.db
+          .insertInto('message_deliveries')
+          .values({ message_id: Number(row.id), member_id: memberId })
+          .onConflict((oc) => oc.doNothing())
+          .returning('message_id')
+          .executeTakeFirst();
+        if (delivered) return row.text;
+        // Handed out meanwhile by a request running alongside (PostgreSQL runs them at once): the next one.
+      }
     });
   }
 
