@@ -1,4 +1,10 @@
 // Benchmarks run under the same transform as the tests, but only when asked for (`npm run bench`).
-const base = require('./package.json').jest;
+const [unit] = require('./jest.config.js').projects;
 
-module.exports = { ...base, testMatch: ['<rootDir>/bench/**/*.bench.ts?(x)'], testPathIgnorePatterns: [] };
+module.exports = {
+  ...unit,
+  displayName: 'bench',
+  testTimeout: 15000,
+  testMatch: ['<rootDir>/bench/**/*.bench.ts?(x)'],
+  testPathIgnorePatterns: [],
+};

@@ -10,6 +10,9 @@ import { projectRoot } from './web-export.ts';
 export type ServerOptions = {
   port: number;
   db: string;
+  // Another program that takes the same options and prints the same two lines (the load bench's bare
+  // handler); the server's own main by default.
+  entry?: string;
   web?: string;
   testFaults?: boolean;
   // The owner's demo password, shown on every start (`npm start`).
@@ -27,7 +30,7 @@ export type RunningServer = {
 const listeningLine = /^listening on (http:\/\/[^\s]+\/)$/;
 
 export function startServer(options: ServerOptions): Promise<RunningServer> {
-  const args = ['--disable-warning=ExperimentalWarning', 'server/main.ts'];
+  const args = ['--disable-warning=ExperimentalWarning', options.entry ?? 'server/main.ts'];
   args.push('--port', String(options.port), '--db', options.db);
   if (options.web) args.push('--web', options.web);
   if (options.testFaults) args.push('--test-faults');

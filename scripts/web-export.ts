@@ -4,7 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-export const projectRoot = path.resolve(import.meta.dirname, '..');
+// Under jest (CommonJS) there is no import.meta.dirname: the server tests start servers through here too.
+export const projectRoot = path.resolve(import.meta.dirname ?? __dirname, '..');
 // E2E_WEB_DIR lets several checkouts' journeys run side by side without sharing one build.
 export const webExportDir = process.env.E2E_WEB_DIR
   ? path.resolve(process.env.E2E_WEB_DIR)

@@ -6,6 +6,11 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { verifyPassword } from './passwords.ts';
+import { DEMO_PHONE } from './storage/seed.ts';
+import { Storage } from './storage/storage.ts';
+import { freshDatabase } from './testing/test-databases.ts';
+
 const MAIN = join(__dirname, 'main.ts');
 let dir: string;
 const children: ChildProcess[] = [];
@@ -22,9 +27,10 @@ afterAll(() => {
 function runChild(
   args: string[],
   lines: number,
+  env: Record<string, string> = {},
 ): Promise<{ out: string[]; err: string; code: number | null; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--disable-warning=ExperimentalWarning', MAIN, ...args], {
-    env: { ...process.env, PORT: '' },
+    env: { ...process.env, PORT: '', DATABASE_URL: '', ...env },
   });
   children.push(child);
   let out = '';
@@ -54,7 +60,7 @@ function httpJson(url: string, body?: unknown): Promise<{ status?: string }> {
   });
 }
 
-const run = (args: string[], lines: number) => runChild(args, lines);
+const run = (args: string[], lines: number, env: Record<string, string> = {}) => runChild(args, lines, env);
 
 describe('npm run server', () => {
   it('prints the real address and the demo login, creating the database directory', async () => {
@@ -83,6 +89,17 @@ describe('npm run server', () => {
     expect(demo.out[2]).toMatch(/login: admin password admin1234$/);
   });
 
+  it('takes the database from DATABASE_URL when --db is not given, and seeds it', async () => {
+    const db = await freshDatabase(join(dir, 'from-env.db'));
+    const { out } = await run(['--port', '0', '--demo-password', 'pilot-env'], 2, { DATABASE_URL: db });
+    expect(out[0]).toMatch(/^listening on /);
+    // Seeded by the server (with its demo password), not by this look at it.
+    const storage = await Storage.open({ db, demoPassword: 'other' });
+    const demo = await storage.memberByPhone(DEMO_PHONE);
+    await storage.close();
+    expect(await verifyPassword('pilot-env', demo?.passwordHash ?? null)).toBe(true);
+  });
+
   it('on SIGTERM finishes the request under way, then exits 0', async () => {
     const { out, child } = await runChild(['--port', '0', '--db', join(dir, 'term.db'), '--test-faults'], 2);
     const url = /listening on (\S+)/.exec(out[0])?.[1] ?? '';
@@ -99,6 +116,7 @@ describe('npm run server', () => {
     [['--tls-cert', join(__dirname, 'http', 'testdata', 'localhost-cert.pem')], /--tls-key/],
     [['--host', '0.0.0.0', '--test-faults', '--port', '0'], /loopback/],
     [['--port', 'eighty'], /invalid port/],
+    [['--trust-proxy', '10.0.0.0/40'], /--trust-proxy takes addresses/],
     [['--unknown'], /usage/],
   ])('refuses %j', async (args, message) => {
     const { code, err } = await run([...args, '--db', join(dir, 'x.db')], 99);

@@ -1,6 +1,9 @@
-// Command line: npm run server -- --port N --db FILE [--web DIR] [--test-faults] [--host H] [--demo-password P]
-//   [--tls-cert FILE --tls-key FILE] [--admin-password P | --demo-admin-password P] [--admin-dir DIR]
+// Command line: npm run server -- --port N --db FILE|postgres://… [--web DIR] [--test-faults] [--host H]
+//   [--demo-password P] [--tls-cert FILE --tls-key FILE] [--trust-proxy ADDR]
+//   [--admin-password P | --demo-admin-password P] [--admin-dir DIR]
+// DATABASE_URL gives the database when --db does not.
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -9,12 +12,27 @@ import { startServer } from './server.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE } from './storage/seed.ts';
 
 const USAGE =
-  'usage: npm run server -- [--port N] [--db FILE] [--web DIR] [--test-faults] [--host H] [--demo-password P] ' +
-  '[--tls-cert FILE --tls-key FILE] [--admin-password P | --demo-admin-password P] [--admin-dir DIR]';
+  'usage: npm run server -- [--port N] [--db FILE|postgres://…] [--web DIR] [--test-faults] [--host H] ' +
+  '[--demo-password P] [--tls-cert FILE --tls-key FILE] [--trust-proxy ADDR] ' +
+  '[--admin-password P | --demo-admin-password P] [--admin-dir DIR]';
 
 function fail(message: string): never {
   console.error(`${message}\n${USAGE}`);
   process.exit(2);
+}
+
+/** "10.0.0.2", "10.0.0.0/8, ::1": what --trust-proxy takes. */
+function isAddressList(text: string): boolean {
+  return text.split(',').every((part) => {
+    const [address, bits, ...rest] = part.trim().split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    return (
+      family !== 0 &&
+      rest.length === 0 &&
+      (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits))
+    );
+  });
 }
 
 async function main(): Promise<void> {
@@ -23,7 +41,7 @@ async function main(): Promise<void> {
     ({ values } = parseArgs({
       options: {
         port: { type: 'string', default: process.env.PORT || '8080' },
-        db: { type: 'string', default: 'data/attendance.db' },
+        db: { type: 'string', default: process.env.DATABASE_URL || 'data/attendance.db' },
         web: { type: 'string' },
         'test-faults': { type: 'boolean', default: false },
         host: { type: 'string', default: '127.0.0.1' },
@@ -33,6 +51,7 @@ async function main(): Promise<void> {
         'admin-dir': { type: 'string', default: path.resolve(import.meta.dirname, '..', 'dist-admin') },
         'tls-cert': { type: 'string' },
         'tls-key': { type: 'string' },
+        'trust-proxy': { type: 'string' },
       },
     }));
   } catch (e) {
@@ -43,6 +62,10 @@ async function main(): Promise<void> {
   if (values['demo-password'] === '') fail('the demo password must not be empty');
   if ((values['tls-cert'] === undefined) !== (values['tls-key'] === undefined)) {
     fail('--tls-cert and --tls-key go together');
+  }
+  const trustProxy = values['trust-proxy'];
+  if (trustProxy !== undefined && !isAddressList(trustProxy)) {
+    fail(`--trust-proxy takes addresses or CIDR ranges, comma-separated, not ${trustProxy}`);
   }
   const tls =
     values['tls-cert'] !== undefined && values['tls-key'] !== undefined
@@ -66,6 +89,7 @@ async function main(): Promise<void> {
     adminPassword: values['admin-password'] || values['demo-admin-password'] || undefined,
     adminDir: values['admin-dir'],
     tls,
+    trustProxy,
   });
   console.log(`listening on ${server.url}`);
   console.log(`demo login: username ${DEMO_PHONE} password ${values['demo-password']}`);

@@ -12,6 +12,7 @@ import { distanceMetres } from './geo.ts';
 import { MAX_CONCURRENT_HASHING } from './passwords.ts';
 import type { RunningServer } from './server.ts';
 import { startServer } from './server.ts';
+import { freshDatabase } from './testing/test-databases.ts';
 
 const NOW = new Date(2024, 2, 13, 10, 30); // a Wednesday, after the morning window
 let now = NOW;
@@ -22,7 +23,7 @@ let seededClockIns = 0;
 beforeAll(async () => {
   server = await startServer({
     port: 0,
-    db: ':memory:',
+    db: await freshDatabase(),
     testFaults: true,
     log: (l) => logLines.push(l),
     now: () => now,
@@ -643,7 +644,7 @@ describe('test control', () => {
   });
 
   it('is absent without the flag and refused off loopback', async () => {
-    const plain = await startServer({ port: 0, db: ':memory:', log: () => {} });
+    const plain = await startServer({ port: 0, db: await freshDatabase(), log: () => {} });
     const main = server;
     try {
       server = plain;
@@ -758,8 +759,14 @@ function rawExchange(bytes: string | Buffer): Promise<string> {
     let reply = '';
     socket.on('data', (c: Buffer) => (reply += c.toString('latin1')));
     socket.on('error', () => {});
-    socket.on('close', () => resolve(reply.split('\r\n')[0] || 'closed'));
-    socket.end(bytes);
+    // Our side closes only after a moment: Node drops a request whose client closed its side before the
+    // reply was ready, which on PostgreSQL (every query a round trip) is the usual case.
+    const later = setTimeout(() => socket.end(), 300);
+    socket.on('close', () => {
+      clearTimeout(later);
+      resolve(reply.split('\r\n')[0] || 'closed');
+    });
+    socket.write(bytes);
   });
 }
 
@@ -853,7 +860,7 @@ describe('TLS', () => {
     const testdata = join(__dirname, 'http', 'testdata');
     const tls = await startServer({
       port: 0,
-      db: ':memory:',
+      db: await freshDatabase(),
       log: () => {},
       tls: {
         cert: readFileSync(join(testdata, 'localhost-cert.pem')),

@@ -26,10 +26,20 @@ export interface ApiOptions {
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** The caller's address as the endpoints compare it (an IPv4 peer on a dual-stack socket without "::ffff:"). */
+// An IPv4 peer on a dual-stack socket without "::ffff:".
+const unmapped = (ip: string) => (ip.startsWith('::ffff:') ? ip.slice(7) : ip);
+
+/** The connection's peer: behind a reverse proxy, the proxy. */
 export function remoteIpOf(request: FastifyRequest): string {
-  const ip = request.socket.remoteAddress ?? '';
-  return ip.startsWith('::ffff:') ? ip.slice(7) : ip;
+  return unmapped(request.socket.remoteAddress ?? '');
+}
+
+/**
+ * The caller's address as the endpoints compare it: the peer, or the address forwarded by a proxy named by
+ * --trust-proxy (Fastify's request.ip reads X-Forwarded-For only on a request from such a proxy).
+ */
+export function callerIpOf(request: FastifyRequest): string {
+  return unmapped(request.ip);
 }
 
 export function sendEnvelope(reply: FastifyReply, envelope: unknown, type = JSON_TYPE) {
@@ -57,7 +67,7 @@ export function registerApiRoutes(app: FastifyInstance, options: ApiOptions): vo
       storage,
       body: body.kind === 'json' ? body.value : undefined,
       query: new URLSearchParams(target.includes('?') ? target.slice(target.indexOf('?') + 1) : ''),
-      remoteIp: remoteIpOf(request),
+      remoteIp: callerIpOf(request),
       origin: originOf(request),
       now: options.now(),
     };

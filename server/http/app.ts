@@ -21,10 +21,15 @@ import { registerDownload, registerWebExport } from './web-routes.ts';
 export interface ServerOptions {
   port?: number; // 0 picks a free port
   host?: string; // 127.0.0.1 unless told otherwise
-  db: string; // SQLite file, or ":memory:"
+  db: string; // SQLite file, ":memory:", or a PostgreSQL address
   web?: string; // directory of the web export
   testFaults?: boolean;
   demoPassword?: string;
+  /**
+   * The reverse proxies whose X-Forwarded-For gives the caller's address: addresses or CIDR ranges,
+   * comma-separated. Without it the header is ignored.
+   */
+  trustProxy?: string;
   /** PEM texts: serve HTTPS (with HSTS). */
   tls?: { cert: string | Buffer; key: string | Buffer };
   log?: (line: string) => void;
@@ -83,6 +88,7 @@ async function build(
     logger: false,
     https: options.tls ? { cert: options.tls.cert, key: options.tls.key } : null,
     bodyLimit: MAX_BODY_BYTES,
+    trustProxy: options.trustProxy ?? false,
     forceCloseConnections: 'idle',
     return503OnClosing: true,
     // A path whose escapes do not decode: refused before routing, so logged here.

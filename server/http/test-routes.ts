@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { maskedJson } from '../log-mask.ts';
 import type { Storage } from '../storage/storage.ts';
-import { remoteIpOf } from './api-routes.ts';
+import { callerIpOf, remoteIpOf } from './api-routes.ts';
 import { decodeBody } from './request-body.ts';
 import type { FaultTable } from './test-control.ts';
 import { handleTestRoute } from './test-control.ts';
@@ -16,7 +16,8 @@ export function isLoopback(host: string): boolean {
 
 /** Why a test request is refused, or null when it may go on. */
 export function testRequestRefusal(request: FastifyRequest, port: number): string | null {
-  if (!isLoopback(remoteIpOf(request))) return 'not from this machine';
+  // Both the peer and, behind a trusted proxy, the caller it forwarded.
+  if (!isLoopback(remoteIpOf(request)) || !isLoopback(callerIpOf(request))) return 'not from this machine';
   const host = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]):(\d{1,5})$/i.exec(request.headers.host ?? '');
   if (!host || Number(host[2]) !== port) return 'Host is not this server on loopback';
   const origin = request.headers.origin;

@@ -8,6 +8,7 @@ import { brotliCompressSync } from 'node:zlib';
 
 import type { RunningServer } from '../server.ts';
 import { startServer } from '../server.ts';
+import { freshDatabase } from '../testing/test-databases.ts';
 
 let base: string;
 let web: string;
@@ -26,7 +27,7 @@ beforeAll(async () => {
   writeFileSync(join(web, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(base, 'secret.txt'), 'outside');
   symlinkSync(join(base, 'secret.txt'), join(web, 'link.txt'));
-  server = await startServer({ port: 0, db: ':memory:', web, log: () => {} });
+  server = await startServer({ port: 0, db: await freshDatabase(), web, log: () => {} });
 });
 
 afterAll(async () => {

@@ -1,5 +1,5 @@
 // What the schema and the queries need to know about the engine under them.
-import type { ColumnDefinitionBuilder } from 'kysely';
+import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
 
 export interface Engine {
   name: 'sqlite' | 'postgres';
@@ -7,4 +7,11 @@ export interface Engine {
   autoId: (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
   /** Whether a failed write broke a unique constraint (each engine has its own code for it). */
   isUniqueViolation: (error: unknown) => boolean;
+  /**
+   * Inside a transaction: holds off other processes doing the same until it ends (several processes
+   * starting together on an empty database seed it once).
+   */
+  lockForSeed: (db: Kysely<any>) => Promise<void>;
+  /** After rows were written with ids of their own (the seed's): the next generated id follows them. */
+  afterExplicitIds: (db: Kysely<any>) => Promise<void>;
 }

@@ -78,6 +78,9 @@ export function openSqlite(file: string): { db: Kysely<Tables>; engine: Engine }
       // SQLITE_CONSTRAINT_UNIQUE and SQLITE_CONSTRAINT_PRIMARYKEY
       isUniqueViolation: (error) =>
         [2067, 1555].includes((error as { errcode?: number } | null)?.errcode ?? 0),
+      // A transaction holds the write lock from its start, and new ids follow the largest one by themselves.
+      lockForSeed: async () => {},
+      afterExplicitIds: async () => {},
     },
   };
 }

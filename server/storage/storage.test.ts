@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
 import { tokenDigest } from '../passwords.ts';
+import { freshDatabase, onlyOn } from '../testing/test-databases.ts';
 import { DEMO_MEMBER_ID, DEMO_PHONE } from './seed.ts';
 import { PhoneTakenError, SESSION_IDLE_MS, SESSION_MAX_MS, Storage } from './storage.ts';
 
@@ -29,7 +30,7 @@ const newMember = (phone: string) => ({
 
 describe('storage', () => {
   it('seeds an empty database once and keeps what is stored across restarts', async () => {
-    const file = join(dir, 'restart.db');
+    const file = await freshDatabase(join(dir, 'restart.db'));
     const first = await open(file);
     await first.addMember(newMember('13912345678'));
     await first.close();
@@ -39,7 +40,7 @@ describe('storage', () => {
     await second.close();
   });
 
-  it('takes over a database of the first server, its tokens becoming sessions', async () => {
+  onlyOn('sqlite')('takes over a database of the first server, its tokens becoming sessions', async () => {
     const file = join(dir, 'old.db');
     const old = new DatabaseSync(file);
     old.exec(`
@@ -67,7 +68,7 @@ describe('storage', () => {
   });
 
   it('refuses a phone registered twice with one error, whichever insert comes second', async () => {
-    const storage = await open(':memory:');
+    const storage = await open(await freshDatabase());
     const results = await Promise.allSettled([
       storage.addMember(newMember('13912345678')),
       storage.addMember(newMember('13912345678')),
@@ -79,8 +80,17 @@ describe('storage', () => {
     await storage.close();
   });
 
+  it('hands each message to a member once, even to requests running alongside', async () => {
+    const storage = await open(await freshDatabase());
+    const taken = await Promise.all(Array.from({ length: 8 }, () => storage.takeMessage(DEMO_MEMBER_ID)));
+    const texts = taken.filter((t) => t !== undefined);
+    expect(texts).toHaveLength(3); // the seeded messages
+    expect(new Set(texts).size).toBe(3);
+    await storage.close();
+  });
+
   it('ends a session after 30 idle days or 90 days after its login, and renews it on use', async () => {
-    const storage = await open(':memory:');
+    const storage = await open(await freshDatabase());
     await storage.addSession('busy', DEMO_MEMBER_ID);
     await storage.addSession('idle', DEMO_MEMBER_ID);
     for (let day = 20; day < 90; day += 20) {
@@ -96,7 +106,7 @@ describe('storage', () => {
     await storage.close();
   });
 
-  it('lets a write wait out another connection’s lock instead of failing', async () => {
+  onlyOn('sqlite')('lets a write wait out another connection’s lock instead of failing', async () => {
     const file = join(dir, 'locked.db');
     const storage = await open(file);
     // Another process holds the write lock for 600 ms.

@@ -1,6 +1,6 @@
 // The server's storage: every query the endpoints and the test control make, over one Kysely instance.
 // Queries use only what SQLite and PostgreSQL share; engine differences stay in the engine modules.
-import type { Kysely, Selectable } from 'kysely';
+import type { CompiledQuery, Kysely, Selectable } from 'kysely';
 import { sql } from 'kysely';
 
 import { formatDateTime } from '../dates.ts';
@@ -8,6 +8,7 @@ import { tokenDigest } from '../passwords.ts';
 import type { DayRecord, RecordKind } from '../report/report.ts';
 import type { Engine } from './engine.ts';
 import { migrateToLatest } from './migrations.ts';
+import { isPostgresUrl, openPostgres } from './postgres.ts';
 import type { Parameters, Platform, UpdateInfo } from './seed.ts';
 import { PARAMETER_KEYS, seed, SEED_PARAMETERS } from './seed.ts';
 import { openSqlite } from './sqlite.ts';
@@ -78,7 +79,7 @@ export class PhoneTakenError extends Error {
 }
 
 export interface StorageOptions {
-  /** A SQLite file, or ":memory:". */
+  /** A SQLite file, ":memory:", or a PostgreSQL address (postgres://user:password@host:port/name). */
   db: string;
   demoPassword: string;
   now?: () => Date;
@@ -100,6 +101,10 @@ const toMember = (r: Selectable<Tables['members']>): Member => ({
   createdAt: r.created_at,
 });
 
+// Most requests read the parameters (a clock-in, the report, GetParameter itself): their query is built and
+// compiled once per database, not anew for each request.
+const parametersQueries = new WeakMap<Engine, CompiledQuery<{ key: string; value: string }>>();
+
 export class Storage {
   private readonly db: Kysely<Tables>;
   private readonly engine: Engine;
@@ -115,12 +120,15 @@ export class Storage {
 
   /** Opens the database, brings its schema up to date and seeds it when it holds no member yet. */
   static async open(options: StorageOptions): Promise<Storage> {
-    const { db, engine } = openSqlite(options.db);
+    const { db, engine } = isPostgresUrl(options.db) ? openPostgres(options.db) : openSqlite(options.db);
     try {
       await migrateToLatest(db, engine);
       const storage = new Storage(db, engine, options.demoPassword, options.now ?? (() => new Date()));
-      const seeded = await db.selectFrom('members').select('id').limit(1).executeTakeFirst();
-      if (!seeded) await storage.reset();
+      await storage.transaction(async (s) => {
+        await engine.lockForSeed(s.db);
+        const seeded = await s.db.selectFrom('members').select('id').limit(1).executeTakeFirst();
+        if (!seeded) await s.reset();
+      });
       return storage;
     } catch (error) {
       await db.destroy();
@@ -150,6 +158,7 @@ export class Storage {
     return this.transaction(async (s) => {
       for (const table of TABLES_IN_DELETE_ORDER) await s.db.deleteFrom(table).execute();
       await seed(s.db, this.demoPassword, this.now());
+      await this.engine.afterExplicitIds(s.db);
     });
   }
 
@@ -173,11 +182,16 @@ export class Storage {
   }
 
   async getParameters(): Promise<Parameters> {
-    const rows = await this.db
-      .selectFrom('settings')
-      .select(['key', 'value'])
-      .where('key', 'in', PARAMETER_KEYS)
-      .execute();
+    let query = parametersQueries.get(this.engine);
+    if (!query) {
+      query = this.db
+        .selectFrom('settings')
+        .select(['key', 'value'])
+        .where('key', 'in', PARAMETER_KEYS)
+        .compile();
+      parametersQueries.set(this.engine, query);
+    }
+    const { rows } = await this.db.executeQuery(query);
     const result = { ...SEED_PARAMETERS };
     for (const row of rows) result[row.key as keyof Parameters] = row.value;
     return result;
@@ -498,31 +512,35 @@ export class Storage {
   /** The oldest message not yet handed to this member, marked as handed out; undefined when none is left. */
   takeMessage(memberId: number): Promise<string | undefined> {
     return this.transaction(async (s) => {
-      const row = await s.db
-        .selectFrom('messages')
-        .select(['id', 'text'])
-        .where((eb) => eb.or([eb('member_id', 'is', null), eb('member_id', '=', memberId)]))
-        // A console message to a department reaches its members and those of its sections.
-        .where(
-          sql<boolean>`(depart_id IS NULL OR depart_id IN (SELECT d.id FROM departments d JOIN members m
-            ON m.depart_id = d.id OR m.depart_id IN (SELECT c.id FROM departments c WHERE c.parent_id = d.id)
-            WHERE m.id = ${memberId}))`,
-        )
-        .where(
-          'id',
-          'not in',
-          s.db.selectFrom('message_deliveries').select('message_id').where('member_id', '=', memberId),
-        )
-        .orderBy('id')
-        .limit(1)
-        .executeTakeFirst();
-      if (!row) return undefined;
-      await s.db
-        .insertInto('message_deliveries')
-        .values({ message_id: Number(row.id), member_id: memberId })
-        .onConflict((oc) => oc.doNothing()) // handed out by a request running alongside
-        .execute();
-      return row.text;
+      for (;;) {
+        const row = await s.db
+          .selectFrom('messages')
+          .select(['id', 'text'])
+          .where((eb) => eb.or([eb('member_id', 'is', null), eb('member_id', '=', memberId)]))
+          // A console message to a department reaches its members and those of its sections.
+          .where(
+            sql<boolean>`(depart_id IS NULL OR depart_id IN (SELECT d.id FROM departments d JOIN members m
+              ON m.depart_id = d.id OR m.depart_id IN (SELECT c.id FROM departments c WHERE c.parent_id = d.id)
+              WHERE m.id = ${memberId}))`,
+          )
+          .where(
+            'id',
+            'not in',
+            s.db.selectFrom('message_deliveries').select('message_id').where('member_id', '=', memberId),
+          )
+          .orderBy('id')
+          .limit(1)
+          .executeTakeFirst();
+        if (!row) return undefined;
+        const delivered = await s.db
+          .insertInto('message_deliveries')
+          .values({ message_id: Number(row.id), member_id: memberId })
+          .onConflict((oc) => oc.doNothing())
+          .returning('message_id')
+          .executeTakeFirst();
+        if (delivered) return row.text;
+        // Handed out meanwhile by a request running alongside (PostgreSQL runs them at once): the next one.
+      }
     });
   }
 
