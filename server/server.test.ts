@@ -464,6 +464,20 @@ describe('ModPassWord', () => {
     expect((await call('Allow/GetMessage.aspx', { token })).json.status).toBe('100'); // the token stays valid
   });
 
+  it('of two changes sent at once from two sessions, reports only the one that took effect', async () => {
+    const [first, second] = [await login(), await login()];
+    const change = (token: string, password: string) =>
+      call('Allow/ModPassWord.aspx', { token, body: { password, oldpassword: 'demo1234' } });
+    const replies = await Promise.all([change(first, 'new-1'), change(second, 'new-2')]);
+    expect(replies.map((r) => r.json.status).sort()).toEqual(['100', '200']);
+    const winner = replies.findIndex((r) => r.json.status === '100');
+    const [kept, ended] = winner === 0 ? [first, second] : [second, first];
+    expect(replies[1 - winner].json.msg).toBe('旧密码不正确');
+    await login('13800000000', winner === 0 ? 'new-1' : 'new-2');
+    const status = async (token: string) => (await call('Allow/GetMessage.aspx', { token })).json.status;
+    expect([await status(kept), await status(ended)]).toEqual(['100', '501']);
+  });
+
   it('ends the member’s other sessions, and only the member’s', async () => {
     const [mine, otherPhone] = [await login(), await login()];
     await call('Allow/Reg.aspx', {

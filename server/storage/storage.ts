@@ -264,6 +264,17 @@ export class Storage {
     await this.db.updateTable('members').set({ password_hash: hash }).where('id', '=', memberId).execute();
   }
 
+  /** Replaces the hash only while it is still `fromHash`; false when a change running alongside came first. */
+  async replacePasswordHash(memberId: number, fromHash: string, toHash: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('members')
+      .set({ password_hash: toHash })
+      .where('id', '=', memberId)
+      .where('password_hash', '=', fromHash)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
   // --- sessions (only the token's digest is stored) ---
 
   async addSession(token: string, memberId: number): Promise<void> {
