@@ -827,6 +827,15 @@ describe('hostile requests', () => {
     expect((await call('Allow/GetParameter.aspx')).json.status).toBe('100');
   });
 
+  it('gives a client a bounded time to send its whole request', () => {
+    // Node checks it every 30 s, too slow to watch here: a body sent a byte at a time held its
+    // connection forever, and enough of them exhaust the server's connections.
+    const { requestTimeout, headersTimeout } = server.app.server;
+    expect(requestTimeout).toBeGreaterThan(0);
+    expect(requestTimeout).toBeLessThanOrEqual(60_000);
+    expect(headersTimeout).toBeLessThanOrEqual(requestTimeout);
+  });
+
   it('answers an unexpected failure with one "500" envelope and keeps serving', async () => {
     const failing = jest.spyOn(server.storage, 'getParameters').mockRejectedValueOnce(new Error('disk gone'));
     logLines.length = 0;
