@@ -724,6 +724,15 @@ describe('login throttle and hashing', () => {
     expect((await attempt('demo1234')).status).toBe('100');
   });
 
+  it('does not keep failures of names tried once long ago', async () => {
+    for (const name of ['nobody-1', 'nobody-2']) await attempt('x', '127.0.0.1', name);
+    minutes(16);
+    await attempt('x', '127.0.0.1', 'nobody-3');
+    for (const name of ['nobody-1', 'nobody-2'])
+      expect(await server.storage.loginFailures(name, '127.0.0.1')).toBeUndefined();
+    expect(await server.storage.loginFailures('nobody-3', '127.0.0.1')).toMatchObject({ failures: 1 });
+  });
+
   it('stops logins sent all at once soon after the fifth failure', async () => {
     const replies = await Promise.all(Array.from({ length: 12 }, () => attempt('wrong')));
     const checked = replies.filter((r) => r.msg === '用户名或密码错误').length;

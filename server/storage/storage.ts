@@ -345,6 +345,12 @@ export class Storage {
    */
   async addLoginFailure(account: string, address: string, windowMs: number): Promise<number> {
     const now = this.now().getTime();
+    // Pairs forgotten already would pile up for ever, one per name ever tried.
+    await this.db
+      .deleteFrom('login_failures')
+      .where('last_failure_at', '<=', now - windowMs)
+      .where('locked_until', '<=', now)
+      .execute();
     const row = await this.db
       .insertInto('login_failures')
       .values({ account, address, failures: 1, last_failure_at: now, locked_until: 0 })
