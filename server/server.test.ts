@@ -716,6 +716,18 @@ describe('login throttle and hashing', () => {
     expect((await attempt('demo1234')).status).toBe('100');
   });
 
+  it('keeps the longest lock for a pair that goes on failing after it', async () => {
+    const locked = async () => (await attempt('demo1234')).msg === TOO_MANY_ATTEMPTS;
+    for (let i = 0; i < 5; i++) await attempt('wrong');
+    for (const lockMinutes of [1, 2, 4, 8, 15, 15]) {
+      minutes(lockMinutes - 0.1);
+      expect(await locked()).toBe(true);
+      minutes(0.2);
+      expect((await attempt('wrong')).msg).toBe('用户名或密码错误');
+    }
+    expect(await locked()).toBe(true);
+  });
+
   it('forgets failures 15 minutes old, and keeps the count in storage', async () => {
     for (let i = 0; i < 4; i++) await attempt('wrong');
     expect(await server.storage.loginFailures('13800000000', '127.0.0.1')).toMatchObject({ failures: 4 });

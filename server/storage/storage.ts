@@ -349,16 +349,23 @@ export class Storage {
     await this.db
       .deleteFrom('login_failures')
       .where('last_failure_at', '<=', now - windowMs)
-      .where('locked_until', '<=', now)
+      .where('locked_until', '<=', now - windowMs)
       .execute();
     const row = await this.db
       .insertInto('login_failures')
       .values({ account, address, failures: 1, last_failure_at: now, locked_until: 0 })
       .onConflict((oc) =>
         oc.columns(['account', 'address']).doUpdateSet((eb) => ({
+          // A lock ending counts as a failure then: otherwise the longest lock outlasts the window and
+          // the next guesses start again from one.
           failures: eb
             .case()
-            .when('login_failures.last_failure_at', '>', now - windowMs)
+            .when(
+              eb.or([
+                eb('login_failures.last_failure_at', '>', now - windowMs),
+                eb('login_failures.locked_until', '>', now - windowMs),
+              ]),
+            )
             .then(eb('login_failures.failures', '+', 1))
             .else(1)
             .end(),
