@@ -42,6 +42,8 @@ async function readOneTimePassword(page: Page): Promise<string> {
 async function pickDepartment(page: Page, title: string) {
   await page.getByRole('dialog').getByRole('combobox').last().click();
   await page.getByTitle(title, { exact: true }).last().click();
+  // The closing list still covers the dialog's buttons while it fades out.
+  await expect(page.getByRole('treeitem')).toHaveCount(0);
 }
 
 /** Saves the rules form after setting the given number fields by their labels. */

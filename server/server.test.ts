@@ -465,6 +465,20 @@ describe('ModPassWord', () => {
     expect((await call('Allow/GetMessage.aspx', { token })).json.status).toBe('100'); // the token stays valid
   });
 
+  it('of two changes sent at once from two sessions, reports only the one that took effect', async () => {
+    const [first, second] = [await login(), await login()];
+    const change = (token: string, password: string) =>
+      call('Allow/ModPassWord.aspx', { token, body: { password, oldpassword: 'demo1234' } });
+    const replies = await Promise.all([change(first, 'new-1'), change(second, 'new-2')]);
+    expect(replies.map((r) => r.json.status).sort()).toEqual(['100', '200']);
+    const winner = replies.findIndex((r) => r.json.status === '100');
+    const [kept, ended] = winner === 0 ? [first, second] : [second, first];
+    expect(replies[1 - winner].json.msg).toBe('旧密码不正确');
+    await login('13800000000', winner === 0 ? 'new-1' : 'new-2');
+    const status = async (token: string) => (await call('Allow/GetMessage.aspx', { token })).json.status;
+    expect([await status(kept), await status(ended)]).toEqual(['100', '501']);
+  });
+
   it('ends the member’s other sessions, and only the member’s', async () => {
     const [mine, otherPhone] = [await login(), await login()];
     await call('Allow/Reg.aspx', {
@@ -703,12 +717,33 @@ describe('login throttle and hashing', () => {
     expect((await attempt('demo1234')).status).toBe('100');
   });
 
+  it('keeps the longest lock for a pair that goes on failing after it', async () => {
+    const locked = async () => (await attempt('demo1234')).msg === TOO_MANY_ATTEMPTS;
+    for (let i = 0; i < 5; i++) await attempt('wrong');
+    for (const lockMinutes of [1, 2, 4, 8, 15, 15]) {
+      minutes(lockMinutes - 0.1);
+      expect(await locked()).toBe(true);
+      minutes(0.2);
+      expect((await attempt('wrong')).msg).toBe('用户名或密码错误');
+    }
+    expect(await locked()).toBe(true);
+  });
+
   it('forgets failures 15 minutes old, and keeps the count in storage', async () => {
     for (let i = 0; i < 4; i++) await attempt('wrong');
     expect(await server.storage.loginFailures('13800000000', '127.0.0.1')).toMatchObject({ failures: 4 });
     minutes(16);
     for (let i = 0; i < 4; i++) await attempt('wrong');
     expect((await attempt('demo1234')).status).toBe('100');
+  });
+
+  it('does not keep failures of names tried once long ago', async () => {
+    for (const name of ['nobody-1', 'nobody-2']) await attempt('x', '127.0.0.1', name);
+    minutes(16);
+    await attempt('x', '127.0.0.1', 'nobody-3');
+    for (const name of ['nobody-1', 'nobody-2'])
+      expect(await server.storage.loginFailures(name, '127.0.0.1')).toBeUndefined();
+    expect(await server.storage.loginFailures('nobody-3', '127.0.0.1')).toMatchObject({ failures: 1 });
   });
 
   it('stops logins sent all at once soon after the fifth failure', async () => {
@@ -818,6 +853,15 @@ describe('hostile requests', () => {
   ])('answers %s and keeps serving', async (_name, bytes, expected) => {
     expect(await rawExchange(bytes)).toMatch(expected);
     expect((await call('Allow/GetParameter.aspx')).json.status).toBe('100');
+  });
+
+  it('gives a client a bounded time to send its whole request', () => {
+    // Node checks it every 30 s, too slow to watch here: a body sent a byte at a time held its
+    // connection forever, and enough of them exhaust the server's connections.
+    const { requestTimeout, headersTimeout } = server.app.server;
+    expect(requestTimeout).toBeGreaterThan(0);
+    expect(requestTimeout).toBeLessThanOrEqual(60_000);
+    expect(headersTimeout).toBeLessThanOrEqual(requestTimeout);
   });
 
   it('answers an unexpected failure with one "500" envelope and keeps serving', async () => {

@@ -15,10 +15,13 @@ export const modPassWord: Endpoint = {
       (await verifyPassword(body.oldpassword, member.passwordHash)) ? hashPassword(body.password) : null,
     );
     if (hash === null) return refused('旧密码不正确');
-    await ctx.storage.transaction(async (s) => {
-      await s.setPasswordHash(member.id, hash);
+    // The old password was checked against the hash read with the session: a change that landed meanwhile
+    // (from another session) wins, and this one did not happen.
+    const changed = await ctx.storage.transaction(async (s) => {
+      if (!(await s.replacePasswordHash(member.id, member.passwordHash, hash))) return false;
       await s.endSessions(member.id, token);
+      return true;
     });
-    return ok('密码修改成功');
+    return changed ? ok('密码修改成功') : refused('旧密码不正确');
   },
 };

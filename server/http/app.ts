@@ -45,6 +45,8 @@ declare module 'fastify' {
 }
 
 const TEXT_TYPE = 'text/plain; charset=utf-8';
+/** Time a client has to send its whole request, headers and body (the bodies are 64 KiB at most). */
+const REQUEST_TIMEOUT_MS = 60_000;
 const DOT_OR_ENCODED_SEPARATOR = /%2e|%2f|%5c|%00|\\|\0/i;
 
 /** A target that no route may see: not a path, encoded dots or separators, backslashes, NUL, dot segments. */
@@ -89,6 +91,8 @@ async function build(
     https: options.tls ? { cert: options.tls.cert, key: options.tls.key } : null,
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: options.trustProxy ?? false,
+    // Fastify leaves it unlimited: a client trickling its body would hold a connection for ever.
+    requestTimeout: REQUEST_TIMEOUT_MS,
     forceCloseConnections: 'idle',
     return503OnClosing: true,
     // A path whose escapes do not decode: refused before routing, so logged here.

@@ -284,6 +284,17 @@ export class Storage {
     await this.db.updateTable('members').set({ password_hash: hash }).where('id', '=', memberId).execute();
   }
 
+  /** Replaces the hash only while it is still `fromHash`; false when a change running alongside came first. */
+  async replacePasswordHash(memberId: number, fromHash: string, toHash: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('members')
+      .set({ password_hash: toHash })
+      .where('id', '=', memberId)
+      .where('password_hash', '=', fromHash)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
   // --- sessions (only the token's digest is stored) ---
 
   async addSession(token: string, memberId: number): Promise<void> {
@@ -354,14 +365,27 @@ export class Storage {
    */
   async addLoginFailure(account: string, address: string, windowMs: number): Promise<number> {
     const now = this.now().getTime();
+    // Pairs forgotten already would pile up for ever, one per name ever tried.
+    await this.db
+      .deleteFrom('login_failures')
+      .where('last_failure_at', '<=', now - windowMs)
+      .where('locked_until', '<=', now - windowMs)
+      .execute();
     const row = await this.db
       .insertInto('login_failures')
       .values({ account, address, failures: 1, last_failure_at: now, locked_until: 0 })
       .onConflict((oc) =>
         oc.columns(['account', 'address']).doUpdateSet((eb) => ({
+          // A lock ending counts as a failure then: otherwise the longest lock outlasts the window and
+          // the next guesses start again from one.
           failures: eb
             .case()
-            .when('login_failures.last_failure_at', '>', now - windowMs)
+            .when(
+              eb.or([
+                eb('login_failures.last_failure_at', '>', now - windowMs),
+                eb('login_failures.locked_until', '>', now - windowMs),
+              ]),
+            )
             .then(eb('login_failures.failures', '+', 1))
             .else(1)
             .end(),
