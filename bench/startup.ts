@@ -36,7 +36,7 @@ function gzipBytes(dir: string): number {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
-  ensureWebExport();
+  await ensureWebExport();
   const scratch = mkdtempSync(path.join(tmpdir(), 'velmar-bench-'));
   const blankDist = path.join(scratch, 'blank-dist');
   exportBlankApp(blankDist);

@@ -25,7 +25,7 @@ function readStats(): Stats | undefined {
 }
 
 async function main(): Promise<number> {
-  ensureWebExport();
+  await ensureWebExport();
   mkdirSync(artifactsDir, { recursive: true });
   rmSync(resultsFile, { force: true });
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmar-e2e-'));

@@ -13,7 +13,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 try {
-  ensureWebExport();
+  await ensureWebExport();
   const dataDir = path.join(projectRoot, 'data');
   mkdirSync(dataDir, { recursive: true });
   const server = await startServer({ port, db: path.join(dataDir, 'attendance.db'), web: webExportDir });
