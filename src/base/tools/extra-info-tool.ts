@@ -1,16 +1,16 @@
-import { getRandomBytes } from 'expo-crypto';
 import { v1 as uuidV1 } from 'uuid';
 
 import { Pref } from '@/base/pref';
 import { NativeBridge } from '@/base/tools/native-bridge';
 import { network } from '@/platform/network';
+import { randomBytes } from '@/platform/random-bytes';
 
 /** Which phone this is and where it sits on the network, as a clock-in reports it. */
 export const ExtraInfoTool = {
   /** The app's own id for this installation: a version-1 UUID made on first use and kept in "identification". */
   identification(): string {
     const pref = Pref();
-    if (pref.identification === '') pref.identification = uuidV1({ random: getRandomBytes(16) });
+    if (pref.identification === '') pref.identification = uuidV1({ random: randomBytes(16) });
     return pref.identification;
   },
   androidIdentification: (): Promise<string> => NativeBridge.idName(),
