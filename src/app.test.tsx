@@ -7,9 +7,10 @@ import { Pref } from '@/base/pref';
 import { type HomeArgs, navigation, useRouteArgs, type WebArgs } from '@/base/router/navigation';
 import { navigationPort } from '@/base/router/navigation-port';
 import { RoutePlaceholder } from '@/base/router/route-placeholder';
-import { type RouteName, routes } from '@/base/router/routes';
+import type { RouteName } from '@/base/router/route-table';
 import { store } from '@/base/telvo-store';
-import { showCommonDialog } from '@/page/common/dialog/common-dialog';
+import { routes } from '@/routes';
+import { showCommonDialog } from '@/shared-views/dialog/common-dialog';
 import { type OverlayHandle, showOverlay } from '@/shared-views/overlay-host';
 
 import NotFoundRoute from '../app/+not-found';
@@ -39,7 +40,7 @@ const appRoutes: Record<string, unknown> = {
   _layout: App,
   index: IndexRoute,
   '+not-found': NotFoundRoute,
-  ...Object.fromEntries(routes.map((entry) => [entry.name.slice(1), pageFor(entry.name)])),
+  ...Object.fromEntries(routes.entries.map((entry) => [entry.name.slice(1), pageFor(entry.name)])),
 };
 
 async function start(initialUrl = '/', pages: Record<string, unknown> = {}) {

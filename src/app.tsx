@@ -5,9 +5,9 @@ import { Platform } from 'react-native';
 
 import { attachRouteReader } from '@/base/router/navigation';
 import { RouteHost, StartGate, StartGateContext } from '@/base/router/route-host';
-import { appTitle } from '@/base/router/routes';
 import { lightTheme } from '@/base/theme';
 import { SimulatedPhonePanel } from '@/platform/native-module/simulated-phone-panel';
+import { appTitle, routes } from '@/routes';
 import { closeDismissibleOverlays, OverlayHost } from '@/shared-views/overlay-host';
 
 const navigatorTheme = {
@@ -30,7 +30,7 @@ input::selection, textarea::selection { background-color: ${lightTheme.selection
 // Root view of the app: the route stack with the app start and guards, the theme and the overlays.
 export default function App() {
   const container = useNavigationContainerRef();
-  const [gate] = useState(() => new StartGate());
+  const [gate] = useState(() => new StartGate(routes));
 
   useEffect(() => {
     // A page change closes the dialogs opened over the page left behind.

@@ -6,7 +6,7 @@ import App from '@/app';
 import { logger } from '@/base/logger';
 import { Pref } from '@/base/pref';
 import { store } from '@/base/telvo-store';
-import { HomeRequests } from '@/page/home/home-requests';
+import { HomeRequests } from '@/base/tools/home-requests';
 import { appExit } from '@/platform/app-exit';
 import { isAndroid } from '@/platform/os';
 import { toast } from '@/platform/toast';

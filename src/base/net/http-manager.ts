@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { ResultData } from '@/base/net/result-data';
 import { settings } from '@/base/settings';
-import { dismissLoading, showLoading } from '@/page/common/dialog/loading-dialog';
+import { dismissLoading, showLoading } from '@/shared-views/dialog/loading-dialog';
 
 import { HeaderInterceptors } from './interceptor/header-interceptors';
 import type { Interceptor } from './interceptor/interceptor';

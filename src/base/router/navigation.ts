@@ -1,6 +1,6 @@
 import { type Href, router, useLocalSearchParams } from 'expo-router';
 
-import type { RouteName } from '@/base/router/routes';
+import type { RouteName } from '@/base/router/route-table';
 
 export type WebArgs = { title?: string; url?: string; content?: string; asset?: string };
 export type HomeArgs = { index?: number };

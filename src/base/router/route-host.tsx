@@ -3,7 +3,7 @@ import { createContext, type ReactElement, useContext, useEffect, useState } fro
 import { RouteScopeHost } from '@/base/logic';
 import { navigation } from '@/base/router/navigation';
 import { setNavigationPort } from '@/base/router/navigation-port';
-import { guardedRedirect, initialRoute, routeEntry, type RouteName } from '@/base/router/routes';
+import { initialRoute, type RouteName, type RouteTable } from '@/base/router/route-table';
 import { GuardedView } from '@/shared-views/guarded-view';
 
 // The app start: whatever route the navigator first shows (on web, the address the page was
@@ -11,6 +11,8 @@ import { GuardedView } from '@/shared-views/guarded-view';
 // page is built, so nothing runs without start-up and login behind it.
 export class StartGate {
   private _started = false;
+
+  constructor(readonly routes: RouteTable) {}
 
   get started(): boolean {
     return this._started;
@@ -22,7 +24,7 @@ export class StartGate {
     setNavigationPort({
       currentRoute: () => navigation.currentRoute(),
       replaceAll: (route) => {
-        const entry = routeEntry(route);
+        const entry = this.routes.entry(route);
         if (!entry) throw new Error(`unknown route ${route}`);
         navigation.replaceAll(entry.name);
       },
@@ -49,13 +51,13 @@ type RouteHostProps = {
 export function RouteHost({ route, navigation: stack, children }: RouteHostProps) {
   const gate = useContext(StartGateContext);
   const name = `/${route.name}`;
-  const entry = routeEntry(name);
+  const entry = gate?.routes.entry(name);
   // Decided once, when the route is entered. The first route the navigator shows is the only
   // one; the bare address and unknown addresses also lead to the start route.
   const [detour] = useState((): RouteName | undefined => {
     if (!gate) throw new Error('RouteHost used outside the app');
     if ((!gate.started && name !== initialRoute) || !entry) return initialRoute;
-    return guardedRedirect(entry.name);
+    return gate.routes.guardedRedirect(entry.name);
   });
 
   useEffect(() => {

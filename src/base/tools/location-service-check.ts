@@ -1,8 +1,8 @@
 import { logger } from '@/base/logger';
 import { NativeBridge } from '@/base/tools/native-bridge';
-import { showCommonDialog } from '@/page/common/dialog/common-dialog';
 import { location } from '@/platform/location';
 import type { LocationService } from '@/platform/location/types';
+import { showCommonDialog } from '@/shared-views/dialog/common-dialog';
 
 export const GPS_DIALOG_TITLE = '定位服务';
 export const GPS_DIALOG_CONTENT = '签到需要你授权开启GPS服务，点击确定去开启服务';

@@ -1,6 +1,5 @@
-import * as Linking from 'expo-linking';
-
 import { nativeChannel } from '@/platform/native-module';
+import { openStorePage } from '@/platform/store-page';
 
 export interface ScheduledTimes {
   amStart: string;
@@ -57,7 +56,5 @@ export const NativeBridge = {
   /** Native position events ("kesto/location"), JSON texts; returns the unsubscribe. */
   listenLocation: (listener: (event: string) => void) => nativeChannel().listenLocation(listener),
   /** Opens the store address with the platform's URL launcher (no channel involved). */
-  toAppStore: async (url: string) => {
-    await Linking.openURL(url);
-  },
+  toAppStore: openStorePage,
 };

@@ -3,13 +3,13 @@ import { type HttpManager, httpManager } from '@/base/net/http-manager';
 import { NativeBridge } from '@/base/tools/native-bridge';
 import { VersionResponse } from '@/model/response/version-response';
 import { UpdateRole, type VersionInfo } from '@/model/version-info';
-import { showUpdateDialog } from '@/page/common/dialog/update-dialog';
-import { showVersionDialog } from '@/page/common/dialog/version-dialog';
 import { isAndroid } from '@/platform/os';
 import { versionName } from '@/platform/package-info';
 import { openStorePage } from '@/platform/store-page';
 import { toast } from '@/platform/toast';
 import type { ShowToast } from '@/platform/toast/types';
+import { showUpdateDialog } from '@/shared-views/dialog/update-dialog';
+import { showVersionDialog } from '@/shared-views/dialog/version-dialog';
 
 /** The update check's own toasts. */
 export const UPDATE_TEXTS = {

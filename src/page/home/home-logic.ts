@@ -5,6 +5,7 @@ import { logger } from '@/base/logger';
 import { Logic } from '@/base/logic';
 import { type HttpManager, httpManager, RequestType } from '@/base/net/http-manager';
 import { store as appStore, type TelvoStore } from '@/base/telvo-store';
+import { HomeRequests } from '@/base/tools/home-requests';
 import { LocationFetcher } from '@/base/tools/location-fetcher';
 import { PushMgr, type TelvoPushMgr } from '@/base/tools/push-mgr';
 import { type TelvoVersionMgr, VersionMgr } from '@/base/tools/version-mgr';
@@ -18,7 +19,6 @@ import { isAndroid } from '@/platform/os';
 import { resources } from '@/platform/resources';
 import { WechatFl } from '@/wechat-fl/wechat-fl';
 
-import { HomeRequests } from './home-requests';
 import { HomeState } from './home-state';
 
 export const MEMBER_PUSH_PATH = 'Allow/MemberPush.aspx';

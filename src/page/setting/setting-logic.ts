@@ -9,11 +9,11 @@ import { checkGpsPermission } from '@/base/tools/location-service-check';
 import { NativeBridge } from '@/base/tools/native-bridge';
 import { UpdatePasswordRequest } from '@/model/request/update-password-request';
 import { BaseResponse } from '@/model/response/base-response';
-import { showCommonDialog } from '@/page/common/dialog/common-dialog';
 import { isAndroid } from '@/platform/os';
 import { resources } from '@/platform/resources';
 import { toast } from '@/platform/toast';
 import type { ShowToast } from '@/platform/toast/types';
+import { showCommonDialog } from '@/shared-views/dialog/common-dialog';
 
 import { SettingState } from './setting-state';
 

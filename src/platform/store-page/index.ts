@@ -1,6 +1,8 @@
-import { NativeBridge } from '@/base/tools/native-bridge';
+import * as Linking from 'expo-linking';
 
 import type { StorePageOpener } from './types';
 
 // The phone hands the address to its URL launcher, which opens the store app or the browser.
-export const openStorePage = NativeBridge.toAppStore satisfies StorePageOpener;
+export const openStorePage = (async (url) => {
+  await Linking.openURL(url);
+}) satisfies StorePageOpener;

@@ -4,8 +4,8 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { UpdateRole } from '@/model/version-info';
 import { addBackKeyListener } from '@/platform/back-key';
 
-const CLOSE_ICON = require('../../../../static/images/tj_close.png');
-const UPDATE_BG = require('../../../../static/images/update_bg.png');
+const CLOSE_ICON = require('../../../static/images/tj_close.png');
+const UPDATE_BG = require('../../../static/images/update_bg.png');
 
 type Props = {
   role: UpdateRole;

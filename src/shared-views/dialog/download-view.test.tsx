@@ -8,8 +8,8 @@ import { store } from '@/base/telvo-store';
 import { VersionInfo } from '@/model/version-info';
 import { appFiles, readMemoryFile } from '@/platform/files/index.web';
 
-import { downloadBytes } from '../../../../server/download';
-import { type RunningServer, startServer } from '../../../../server/server';
+import { downloadBytes } from '../../../server/download';
+import { type RunningServer, startServer } from '../../../server/server';
 import { downloadToFile, hasBaseOrigin, type ProgressCallback } from './apk-download';
 import { DownloadState, DownloadView } from './download-view';
 

@@ -6,8 +6,8 @@ import { HttpManager } from '@/base/net/http-manager';
 import { type CannedReply, startCaptureServer } from '@/base/net/testing/capture-server';
 import { type ReferenceServer, startReferenceServer } from '@/base/net/testing/reference-server';
 import { store } from '@/base/telvo-store';
+import { HomeRequests } from '@/base/tools/home-requests';
 import { PARAMETER_KEYS } from '@/model/parameter-info';
-import { HomeRequests } from '@/page/home/home-requests';
 import { installNativeChannel, unansweredChannel } from '@/platform/native-module';
 
 const DATA = Object.fromEntries(PARAMETER_KEYS.map((key) => [key, `${key}-value`]));

@@ -1,7 +1,7 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 
 import { VersionInfo } from '@/model/version-info';
-import { VersionDialog } from '@/page/common/dialog/version-dialog';
+import { VersionDialog } from '@/shared-views/dialog/version-dialog';
 
 it('scrolls long release notes and keeps "立即升级" outside them', async () => {
   const notes = '修复已知问题，提升打卡稳定性。\n'.repeat(200);

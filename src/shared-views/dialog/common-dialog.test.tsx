@@ -1,7 +1,7 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { showCommonDialog } from '@/page/common/dialog/common-dialog';
+import { showCommonDialog } from '@/shared-views/dialog/common-dialog';
 import { closeDismissibleOverlays, OverlayHost } from '@/shared-views/overlay-host';
 
 const hidden = { includeHiddenElements: true };

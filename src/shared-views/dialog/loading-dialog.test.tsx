@@ -3,7 +3,7 @@ import { act } from 'react';
 
 import { logger } from '@/base/logger';
 import { HttpManager } from '@/base/net/http-manager';
-import { showLoading } from '@/page/common/dialog/loading-dialog';
+import { showLoading } from '@/shared-views/dialog/loading-dialog';
 import { OverlayHost } from '@/shared-views/overlay-host';
 
 beforeEach(() => {
