@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { type RunningServer, startServer } from '../scripts/reference-server.ts';
 import { webExportDir, writeCompressedCopies, writeServiceWorker } from '../scripts/web-export.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, logIn, test } from './fixtures.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -121,5 +121,33 @@ test('installs, starts from its cache with the server gone, and takes a new buil
   } finally {
     await server?.stop();
     rmSync(scratch, { recursive: true, force: true });
+  }
+});
+
+// A school network over plain HTTP: the page is no secure context, so the browser gives no position
+// (and no service worker); the clock-in page says so instead of waiting. A name that resolves to this
+// machine stands for the school's address.
+test('over plain HTTP on a network address the clock-in page asks for HTTPS', async ({
+  server,
+  playwright,
+}) => {
+  const browser = await playwright.chromium.launch({
+    ...test.info().project.use.launchOptions,
+    args: ['--host-resolver-rules=MAP velmar.school 127.0.0.1'],
+  });
+  try {
+    const context = await browser.newContext({
+      baseURL: server.url.replace('127.0.0.1', 'velmar.school'),
+      viewport: { width: 390, height: 844 },
+      geolocation: { latitude: 39.99965, longitude: 116.32648 },
+      permissions: ['geolocation'],
+    });
+    const page = await context.newPage();
+    await logIn(page);
+    expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+    await expect(page.getByTestId('sign-area')).toHaveText('请通过 HTTPS 打开以获取位置');
+    expect(await page.evaluate(() => 'serviceWorker' in navigator)).toBe(false);
+  } finally {
+    await browser.close();
   }
 });

@@ -17,6 +17,7 @@ import { LocationFetcher } from '@/base/tools/location-fetcher';
 import { checkGpsPermission } from '@/base/tools/location-service-check';
 import { NativeBridge } from '@/base/tools/native-bridge';
 import { MyLocation } from '@/model/my-location';
+import { positionsReachable } from '@/platform/location';
 import { network } from '@/platform/network';
 import { HhTimerView } from '@/shared-views/hh-timer';
 
@@ -108,7 +109,12 @@ const SignContent = observer(function SignContent({
           <View style={styles.areaRow}>
             <Image source={PIN} style={styles.pin} />
             <Text testID="sign-area" style={styles.areaText}>
-              {areaText(allowed, area.distance, tr('arrivedSignArea'))}
+              {areaText(
+                allowed,
+                area.distance,
+                tr('arrivedSignArea'),
+                !fetcher.location.hasCoordinates() && !positionsReachable(),
+              )}
             </Text>
           </View>
         </View>
