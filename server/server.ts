@@ -220,7 +220,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
     if (options.web && (method === 'GET' || method === 'HEAD') && !rawPath.startsWith('/__test/')) {
       const target = resolveStaticPath(options.web, rawPath);
-      if (target.kind === 'file') sendFile(res, target.file, method === 'HEAD');
+      if (target.kind === 'file')
+        sendFile(res, target.file, method === 'HEAD', req.headers['accept-encoding']);
       else if (target.kind === 'refused') sendText(res, 400, 'text/plain; charset=utf-8', 'Bad Request');
       else sendText(res, 404, 'text/plain; charset=utf-8', 'Not Found');
       return '';

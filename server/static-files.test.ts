@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -19,6 +19,11 @@ beforeAll(async () => {
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>Velmar考勤</title>');
   writeFileSync(join(web, 'app.js'), 'console.log(1)');
   writeFileSync(join(web, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  const bundle = join(web, 'entry-0123456789abcdef0123456789abcdef.js');
+  writeFileSync(bundle, 'plain');
+  writeFileSync(`${bundle}.br`, 'brotli');
+  writeFileSync(`${bundle}.gz`, 'gzip');
+  writeFileSync(join(web, 'sw.js'), 'self');
   writeFileSync(join(base, 'secret.txt'), 'outside');
   symlinkSync(join(base, 'secret.txt'), join(web, 'link.txt'));
   server = await startServer({ port: 0, db: ':memory:', web, log: () => {} });
@@ -62,14 +67,23 @@ describe('resolveStaticPath', () => {
   });
 });
 
-function get(path: string): Promise<{ status: number; type: string | undefined; body: string }> {
+type Reply = { status: number; type: string | undefined; body: string; headers: IncomingHttpHeaders };
+
+function get(path: string, headers: Record<string, string> = {}): Promise<Reply> {
   const url = new URL(server.url);
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: url.hostname, port: url.port, path }, (res) => {
+    const req = httpRequest({ host: url.hostname, port: url.port, path, headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => (body += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          type: res.headers['content-type'],
+          body,
+          headers: res.headers,
+        }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -90,6 +104,30 @@ describe('--web', () => {
     const res = await get(path);
     expect([res.status, res.type]).toEqual([status, type]);
     if (body !== undefined) expect(res.body).toBe(body);
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br', 'brotli'],
+    ['gzip;q=1.0', 'gzip', 'gzip'],
+    ['', undefined, 'plain'],
+  ])('with Accept-Encoding %p sends the %s copy', async (accept, encoding, body) => {
+    const res = await get('/entry-0123456789abcdef0123456789abcdef.js', { 'accept-encoding': accept });
+    expect([res.headers['content-encoding'], res.body, res.type]).toEqual([
+      encoding,
+      body,
+      'text/javascript; charset=utf-8',
+    ]);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+  });
+
+  it.each([
+    ['/entry-0123456789abcdef0123456789abcdef.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/home', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/app.js', 'public, max-age=3600'],
+  ])('GET %s is cached as %p', async (path, cacheControl) => {
+    expect((await get(path)).headers['cache-control']).toBe(cacheControl);
   });
 
   it('still answers the endpoints beside the web export', async () => {

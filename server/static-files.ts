@@ -12,6 +12,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
@@ -66,14 +67,38 @@ export function resolveStaticPath(webDir: string, rawPath: string): StaticTarget
   return { kind: 'missing' };
 }
 
-export function sendFile(res: ServerResponse, file: string, headOnly: boolean): void {
-  const size = statSync(file).size;
+// Hashed by the export (name.<32 hex>.png, entry-<32 hex>.js): a new build gives new names.
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/;
+// Asked for again at every start, so a new build (page, service worker, manifest) is seen at once.
+const ALWAYS_REVALIDATED = /(\.html?|\/sw\.js|\.webmanifest)$/;
+
+function cacheControlOf(file: string): string {
+  if (ALWAYS_REVALIDATED.test(file)) return 'no-cache';
+  return HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
+}
+
+// The export step writes NAME.br and NAME.gz beside the files that compress; the browser says which it reads.
+function compressedCopy(file: string, acceptEncoding: string): { file: string; encoding?: string } {
+  const accepted = new Set(acceptEncoding.split(',').map((part) => part.split(';')[0].trim().toLowerCase()));
+  for (const [encoding, suffix] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
+    if (accepted.has(encoding) && existsSync(file + suffix)) return { file: file + suffix, encoding };
+  }
+  return { file };
+}
+
+export function sendFile(res: ServerResponse, file: string, headOnly: boolean, acceptEncoding = ''): void {
+  const sent = compressedCopy(file, acceptEncoding);
   res.writeHead(200, {
     'Content-Type': contentTypeOf(file),
-    'Content-Length': size,
-    'Cache-Control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
+    'Content-Length': statSync(sent.file).size,
+    ...(sent.encoding ? { 'Content-Encoding': sent.encoding } : {}),
+    Vary: 'Accept-Encoding',
+    'Cache-Control': cacheControlOf(file),
     'X-Content-Type-Options': 'nosniff',
   });
   if (headOnly) res.end();
-  else createReadStream(file).pipe(res);
+  else createReadStream(sent.file).pipe(res);
 }
