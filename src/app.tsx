@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 import { attachRouteReader } from '@/base/router/navigation';
 import { RouteHost, StartGate, StartGateContext } from '@/base/router/route-host';
 import { lightTheme } from '@/base/theme';
-import { SimulatedPhonePanel } from '@/platform/native-module/simulated-phone-panel';
+import { SimulatedPhonePanel } from '@/dev/simulated-phone-panel';
 import { appTitle, routes } from '@/routes';
 import { closeDismissibleOverlays, OverlayHost } from '@/shared-views/overlay-host';
 
@@ -23,11 +23,13 @@ const navigatorTheme = {
   },
 };
 
-// The theme's cursor and selection colour in every text field: a browser takes neither from a field's props.
+/**
+ * The theme's cursor and selection colour in every text field: a browser takes neither from a field's props.
+ */
 const webFieldColours = `input, textarea { caret-color: ${lightTheme.selectionColor}; }
 input::selection, textarea::selection { background-color: ${lightTheme.selectionColor}; }`;
 
-// Root view of the app: the route stack with the app start and guards, the theme and the overlays.
+/** Root view of the app: the route stack with the app start and guards, the theme and the overlays. */
 export default function App() {
   const container = useNavigationContainerRef();
   const [gate] = useState(() => new StartGate(routes));

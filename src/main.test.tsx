@@ -39,7 +39,7 @@ it('with the server unreachable makes 11 attempts 2 s apart, tells the member an
     await act(() => jest.advanceTimersByTimeAsync(1));
   }
   expect(request).toHaveBeenCalledTimes(11);
-  expect(request).toHaveBeenCalledWith('Allow/GetParameter.aspx');
+  expect(request).toHaveBeenCalledWith('Allow/GetParameter.aspx', false, null, 'get');
   expect(screen.getByText(START_FAILED_TEXT)).toBeOnTheScreen();
   expect(screen.queryByText('root view')).not.toBeOnTheScreen();
 

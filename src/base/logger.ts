@@ -7,13 +7,15 @@ export const LOG_MASK = '******';
 const LINE_WIDTH = 120;
 const PIECE_LENGTH = 700;
 const SECRET_KEYS = 'velmar|oldpassword|password|token';
-// "password": "…" in JSON text, also when the text is cut off before the closing quote, single-quoted, or
-// itself inside a JSON string (\"token\":\"…\"): the value runs to its own closing quote.
+/**
+ * "password": "…" in JSON text, also when the text is cut off before the closing quote, single-quoted, or
+ * itself inside a JSON string (\"token\":\"…\"): the value runs to its own closing quote.
+ */
 const QUOTED_SECRET = new RegExp(
   `(\\\\?["'](?:${SECRET_KEYS})\\\\?["']\\s*:\\s*(\\\\?["']))((?:(?!\\2)(?:\\\\.|[^\\\\]))*)`,
   'gi',
 );
-// VELMAR: … / password=… in header maps and other plain texts.
+/** VELMAR: … / password=… in header maps and other plain texts. */
 const BARE_SECRET = new RegExp(`(\\b(?:${SECRET_KEYS})\\b["']?\\s*[:=]\\s*)(?!["'])([^\\s,;&}\\]]+)`, 'gi');
 const SYMBOLS: Record<LogLevel, string> = { debug: '🐛', info: '💡', error: '⛔' };
 
@@ -55,8 +57,10 @@ export function maskSecrets(text: string, secretValues: Iterable<string> = []): 
   return masked;
 }
 
-// The frames above `entry` (the level method called) are the logger's own. A minified build keeps no
-// file or function names to tell them apart by, so the engine is asked to leave them out where it can.
+/**
+ * The frames above `entry` (the level method called) are the logger's own. A minified build keeps no
+ * file or function names to tell them apart by, so the engine is asked to leave them out where it can.
+ */
 function callerFrames(count: number, entry: (message: unknown) => void): string[] {
   const trace: { stack?: string } = {};
   const capture = (Error as { captureStackTrace?: (target: object, above: unknown) => void })

@@ -1,7 +1,9 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-// Build-time settings (app config `extra`); on web an empty value means "the server that serves this page".
+/**
+ * Build-time settings (app config `extra`); on web an empty value means "the server that serves this page".
+ */
 function setting(name: 'apiBaseUrl' | 'privacySite'): string {
   const value = Constants.expoConfig?.extra?.[name];
   if (typeof value === 'string' && value !== '') return value;

@@ -42,7 +42,7 @@ export function MyAppBar({ title, actions, backArrow = SHARED_BACK }: Props) {
   );
 }
 
-// The app bar of a page: a back arrow, the title, and `actions` at the right end.
+/** The app bar of a page: a back arrow, the title, and `actions` at the right end. */
 export function myAppBar(title: string, actions?: ReactNode): ReactElement {
   return <MyAppBar title={title} actions={actions} />;
 }

@@ -23,8 +23,10 @@ type Props = {
 
 type Field = RefObject<TextInputInstance | null>;
 
-// The fields on screen in the order they appeared, so that the keyboard's "next" key moves on to the
-// following one (the password fields of one dialog); after the last one the keyboard closes.
+/**
+ * The fields on screen in the order they appeared, so that the keyboard's "next" key moves on to the
+ * following one (the password fields of one dialog); after the last one the keyboard closes.
+ */
 const shownFields: Field[] = [];
 
 function focusAfter(field: Field): void {
@@ -34,8 +36,10 @@ function focusAfter(field: Field): void {
   else field.current?.blur();
 }
 
-// A labelled password field. Input is always masked, and the keyboard neither
-// capitalises nor corrects it: changes the member cannot see would end up in the password.
+/**
+ * A labelled password field. Input is always masked, and the keyboard neither
+ * capitalises nor corrects it: changes the member cannot see would end up in the password.
+ */
 export function CustomTextField({ label, hint, controller, testID }: Props) {
   const [hasFocus, setHasFocus] = useState(false);
   const text = useControllerText(controller);

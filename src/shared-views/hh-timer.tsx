@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { lightTheme } from '@/base/theme';
 import { resources } from '@/platform/resources';
 
-// A running clock, "HH:mm", redrawn every second for as long as it is shown.
+/** A running clock, "HH:mm", redrawn every second for as long as it is shown. */
 export function HhTimerView() {
   const [now, setNow] = useState(() => new Date());
 

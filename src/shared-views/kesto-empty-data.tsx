@@ -8,7 +8,7 @@ type Props = {
   onRetry: () => void;
 };
 
-// Placeholder for content that failed to load: a tap anywhere on it retries.
+/** Placeholder for content that failed to load: a tap anywhere on it retries. */
 export function KestoEmptyData({ message, image, onRetry }: Props) {
   return (
     <Pressable style={styles.area} onPress={onRetry} role="button" testID="kesto-empty-data">

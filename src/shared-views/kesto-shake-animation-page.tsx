@@ -5,9 +5,11 @@ import { startTiming } from './timing';
 
 export type ShakeStatus = 'forward' | 'completed' | 'dismissed';
 
-// A caller-owned animation driving `value` from 0 to 1 over `duration` ms, linearly.
-// Like an animation controller, it runs forward from where it stands: once it has
-// completed it stays at 1 until someone resets it (KestoShakeAnimationPage does).
+/**
+ * A caller-owned animation driving `value` from 0 to 1 over `duration` ms, linearly.
+ * Like an animation controller, it runs forward from where it stands: once it has
+ * completed it stays at 1 until someone resets it (KestoShakeAnimationPage does).
+ */
 export class ShakeController {
   readonly value = new Animated.Value(0);
   readonly duration: number;
@@ -63,18 +65,18 @@ export class ShakeController {
   }
 }
 
-// The page's shake controller, created on first use and kept for the page's life.
+/** The page's shake controller, created on first use and kept for the page's life. */
 export function useShakeController(duration = 500): ShakeController {
   const [controller] = useState(() => new ShakeController(duration));
   return controller;
 }
 
-// Horizontal offset at animation progress t (0..1): `shakeCount` full swings of up to 10.
+/** Horizontal offset at animation progress t (0..1): `shakeCount` full swings of up to 10. */
 export function shakeOffset(t: number, shakeCount: number): number {
   return 10 * Math.sin(2 * Math.PI * shakeCount * t);
 }
 
-// Enough samples per swing that the interpolated path follows the sine closely.
+/** Enough samples per swing that the interpolated path follows the sine closely. */
 const SAMPLES_PER_SWING = 24;
 
 function offsetInterpolation(value: Animated.Value, shakeCount: number) {

@@ -2,8 +2,10 @@ import { useSyncExternalStore } from 'react';
 
 import { resources } from '@/platform/resources';
 
-// The text of one input field, owned by the page or dialog that reads it;
-// views showing it subscribe and redraw on every change.
+/**
+ * The text of one input field, owned by the page or dialog that reads it;
+ * views showing it subscribe and redraw on every change.
+ */
 export class TextEditingController {
   private _text: string;
   private readonly _listeners = new Set<() => void>();
@@ -32,7 +34,7 @@ export class TextEditingController {
   };
 }
 
-// The controller's current text, redrawing the calling view when it changes.
+/** The controller's current text, redrawing the calling view when it changes. */
 export function useControllerText(controller: TextEditingController): string {
   return useSyncExternalStore(
     controller.subscribe,

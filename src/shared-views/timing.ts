@@ -1,6 +1,6 @@
 import { Animated, type EasingFunction } from 'react-native';
 
-// How long past its duration a move may run before the timer ends it.
+/** How long past its duration a move may run before the timer ends it. */
 const DEADLINE_SLACK_MS = 100;
 
 export interface TimingMove {

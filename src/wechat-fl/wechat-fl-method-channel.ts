@@ -1,45 +1,25 @@
-import { optionalNativeModule } from '@/platform/native-module';
-import { MissingPluginError } from '@/platform/native-module/types';
+import { methodInvoker, optionalNativeModule } from '@/platform/native-module';
+import { WECHAT_CHANNEL_NAME, WECHAT_MODULE_NAME, type WechatModule } from '@/platform/native-module/types';
 import type { WechatFlPlatform } from '@/wechat-fl/wechat-fl-platform-interface';
 
-export const WECHAT_CHANNEL_NAME = 'com.kesto.wechat/wechatRequest';
-// The Android module that answers the channel.
-const NATIVE_MODULE_NAME = 'KestoWechat';
+export { WECHAT_CHANNEL_NAME };
 
 /** The plug-in's method channel: calls by method name with an argument map. */
 export interface WechatChannel {
   invoke(method: string, argument: Record<string, unknown>): Promise<unknown>;
 }
 
-interface WechatModule {
-  [method: string]: unknown;
-}
-
-function moduleChannel(module: WechatModule): WechatChannel {
-  return {
-    async invoke(method, argument) {
-      const fn = module[method];
-      if (typeof fn !== 'function') throw new MissingPluginError(method, WECHAT_CHANNEL_NAME);
-      return fn.call(module, argument);
-    },
-  };
-}
-
-const unansweredChannel: WechatChannel = {
-  invoke: async (method) => {
-    throw new MissingPluginError(method, WECHAT_CHANNEL_NAME);
-  },
+/** Without the plug-in's module (web, tests, iOS) a call fails as an unanswered channel call does. */
+let channel: WechatChannel = {
+  invoke: methodInvoker(optionalNativeModule<WechatModule>(WECHAT_MODULE_NAME), WECHAT_CHANNEL_NAME),
 };
-
-const nativeModule = optionalNativeModule<WechatModule>(NATIVE_MODULE_NAME);
-let channel: WechatChannel = nativeModule ? moduleChannel(nativeModule) : unansweredChannel;
 
 /** The channel in use. */
 export function wechatChannel(): WechatChannel {
   return channel;
 }
 
-/** Replaces the channel (the simulated phone of the development web build, tests). */
+/** Replaces the channel (tests). */
 export function installWechatChannel(next: WechatChannel): void {
   channel = next;
 }

@@ -1,5 +1,7 @@
-// The app's text table: every visible text is looked up by its key.
-// The locale is fixed to Chinese; the English table is kept but never selected.
+/**
+ * The app's text table: every visible text is looked up by its key.
+ * The locale is fixed to Chinese; the English table is kept but never selected.
+ */
 export const TelvoLocalizations = {
   zh_CN: {
     appName: 'Velmar考勤系统',
@@ -100,7 +102,7 @@ function lookup(locale: Locale, key: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
-// Text of `key` in the current locale, then the fallback locale, else the key itself.
+/** Text of `key` in the current locale, then the fallback locale, else the key itself. */
 export function tr(key: TextKey | (string & {})): string {
   return lookup(currentLocale, key) ?? lookup(fallbackLocale, key) ?? key;
 }

@@ -3,15 +3,17 @@ import { createContext, type ReactNode, useContext, useEffect, useState } from '
 import type { Logic, LogicType } from '@/base/logic/logic';
 import { RouteScope } from '@/base/logic/route-scope';
 
-// What a route's binding does when the route is entered: register its controllers' factories.
+/** What a route's binding does when the route is entered: register its controllers' factories. */
 export type Binding = {
   dependencies(scope: RouteScope): void;
 };
 
 const RouteScopeContext = createContext<RouteScope | null>(null);
 
-// Gives one route instance its scope for as long as it is mounted, that is until the route is
-// removed from the stack (screens below the top stay mounted).
+/**
+ * Gives one route instance its scope for as long as it is mounted, that is until the route is
+ * removed from the stack (screens below the top stay mounted).
+ */
 export function RouteScopeHost({
   route,
   bindings,
@@ -43,8 +45,10 @@ function useReadyAfterFirstFrame(scope: RouteScope, type: LogicType<Logic>) {
   }, [scope, type]);
 }
 
-// The route's controller of `type`, built by the route's binding on the first lookup;
-// its onReady runs after the first frame of the page that looked it up.
+/**
+ * The route's controller of `type`, built by the route's binding on the first lookup;
+ * its onReady runs after the first frame of the page that looked it up.
+ */
 export function useLogic<T extends Logic>(type: LogicType<T>): T {
   const scope = useRouteScope();
   const [logic] = useState(() => scope.find(type));
@@ -52,9 +56,11 @@ export function useLogic<T extends Logic>(type: LogicType<T>): T {
   return logic;
 }
 
-// For pages that build their own controller with their page state (home, clock-in): it is
-// registered in the route's scope at once (onInit), ready after the first frame, and closed
-// when the page goes away, even if the route stays.
+/**
+ * For pages that build their own controller with their page state (home, clock-in): it is
+ * registered in the route's scope at once (onInit), ready after the first frame, and closed
+ * when the page goes away, even if the route stays.
+ */
 export function useOwnedLogic<T extends Logic>(type: LogicType<T>, create: () => T): T {
   const scope = useRouteScope();
   const [logic] = useState(() => scope.put(type, create()));

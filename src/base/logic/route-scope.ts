@@ -6,21 +6,25 @@ type Entry = {
   ready: boolean;
 };
 
-// The controllers of one route instance: bindings register lazy factories, pages look them up.
-// Removing the route closes the scope, which closes and deletes every controller in it.
+/**
+ * The controllers of one route instance: bindings register lazy factories, pages look them up.
+ * Removing the route closes the scope, which closes and deletes every controller in it.
+ */
 export class RouteScope {
   private readonly _entries = new Map<LogicType<Logic>, Entry>();
   private _closed = false;
 
   constructor(readonly route: string) {}
 
-  // Registers a factory; the controller is built on its first lookup. A deleted
-  // controller is not rebuilt: its factory goes with it.
+  /**
+   * Registers a factory; the controller is built on its first lookup. A deleted
+   * controller is not rebuilt: its factory goes with it.
+   */
   lazyPut<T extends Logic>(type: LogicType<T>, factory: () => T): void {
     if (!this._entries.has(type)) this._entries.set(type, { factory, ready: false });
   }
 
-  // Registers a controller the page built itself; its onInit runs at once.
+  /** Registers a controller the page built itself; its onInit runs at once. */
   put<T extends Logic>(type: LogicType<T>, instance: T): T {
     this.delete(type);
     this._entries.set(type, { instance, ready: false });
@@ -32,7 +36,7 @@ export class RouteScope {
     return this._entries.has(type);
   }
 
-  // The controller of `type`, built (and its onInit run) on the first lookup.
+  /** The controller of `type`, built (and its onInit run) on the first lookup. */
   find<T extends Logic>(type: LogicType<T>): T {
     const entry = this._entries.get(type);
     if (!entry) throw new Error(`${type.name} is not registered for ${this.route}`);
@@ -43,7 +47,7 @@ export class RouteScope {
     return entry.instance as T;
   }
 
-  // Runs onReady of `type`'s controller, once per controller.
+  /** Runs onReady of `type`'s controller, once per controller. */
   ready(type: LogicType<Logic>): void {
     const entry = this._entries.get(type);
     if (!entry?.instance || entry.ready || this._closed) return;
@@ -51,7 +55,7 @@ export class RouteScope {
     entry.instance.onReady();
   }
 
-  // Closes (onClose) and forgets the controller of `type` and its factory.
+  /** Closes (onClose) and forgets the controller of `type` and its factory. */
   delete(type: LogicType<Logic>): void {
     const entry = this._entries.get(type);
     if (!entry) return;
@@ -59,8 +63,10 @@ export class RouteScope {
     entry.instance?.onClose();
   }
 
-  // The route is gone: close every controller, last registered first. A failing onClose
-  // does not keep the others open; the first failure is passed on afterwards.
+  /**
+   * The route is gone: close every controller, last registered first. A failing onClose
+   * does not keep the others open; the first failure is passed on afterwards.
+   */
   close(): void {
     if (this._closed) return;
     this._closed = true;

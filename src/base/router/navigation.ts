@@ -5,7 +5,7 @@ import type { RouteName } from '@/base/router/route-table';
 export type WebArgs = { title?: string; url?: string; content?: string; asset?: string };
 export type HomeArgs = { index?: number };
 
-// Arguments a route takes; routes not listed take none.
+/** Arguments a route takes; routes not listed take none. */
 export type RouteArgs = {
   '/web': WebArgs;
   '/home': HomeArgs;
@@ -13,8 +13,10 @@ export type RouteArgs = {
 
 type ArgsOf<R extends RouteName> = R extends keyof RouteArgs ? [args?: RouteArgs[R]] : [];
 
-// Arguments travel as the route's query, so the address bar shows them and browser
-// history keeps them; readers get them back typed through `useRouteArgs`.
+/**
+ * Arguments travel as the route's query, so the address bar shows them and browser
+ * history keeps them; readers get them back typed through `useRouteArgs`.
+ */
 function href(route: RouteName, args?: Record<string, string | number | undefined>): Href {
   const params: Record<string, string> = {};
   for (const [key, value] of Object.entries(args ?? {})) {
@@ -28,22 +30,28 @@ type RouteReader = {
   getRootState(): unknown;
   isReady(): boolean;
 };
-// The page each page is opened from, for its back arrow when nothing is below it. Pages left out
-// (the web page, opened from several) fall back to the start route, whose guards decide.
+/**
+ * The page each page is opened from, for its back arrow when nothing is below it. Pages left out
+ * (the web page, opened from several) fall back to the start route, whose guards decide.
+ */
 const openedFrom: Partial<Record<RouteName, () => void>> = {
   '/setting': () => navigation.replace('/home', { index: 1 }),
   '/about': () => navigation.replace('/setting'),
 };
 
 let reader: RouteReader | undefined;
-// The last push and the navigator's state it was asked from: until the navigator has redrawn,
-// the route shown is still the old one, and a double click's second press can land in between.
+/**
+ * The last push and the navigator's state it was asked from: until the navigator has redrawn,
+ * the route shown is still the old one, and a double click's second press can land in between.
+ */
 let lastPush: { route: string; state: unknown } | undefined;
-// The route the app itself last asked to open; entries to any other route came from elsewhere
-// (on web, the browser's back and forward buttons).
+/**
+ * The route the app itself last asked to open; entries to any other route came from elsewhere
+ * (on web, the browser's back and forward buttons).
+ */
 let lastRequested: string | undefined;
 
-// The app's root view hands over what the current route is read from.
+/** The app's root view hands over what the current route is read from. */
 export function attachRouteReader(next: RouteReader | undefined): void {
   reader = next;
 }
@@ -119,7 +127,7 @@ const argReaders: { [R in keyof RouteArgs]: (raw: Record<string, string | string
   },
 };
 
-// The arguments the current page was opened with.
+/** The arguments the current page was opened with. */
 export function useRouteArgs<R extends keyof RouteArgs>(route: R): RouteArgs[R] {
   const raw = useLocalSearchParams<Record<string, string | string[]>>();
   return argReaders[route](raw);

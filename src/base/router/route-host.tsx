@@ -6,9 +6,11 @@ import { setNavigationPort } from '@/base/router/navigation-port';
 import { initialRoute, type RouteName, type RouteTable } from '@/base/router/route-table';
 import { GuardedView } from '@/shared-views/guarded-view';
 
-// The app start: whatever route the navigator first shows (on web, the address the page was
-// loaded at), the app opens on its start route, as a phone start does. Until that has happened no
-// page is built, so nothing runs without start-up and login behind it.
+/**
+ * The app start: whatever route the navigator first shows (on web, the address the page was
+ * loaded at), the app opens on its start route, as a phone start does. Until that has happened no
+ * page is built, so nothing runs without start-up and login behind it.
+ */
 export class StartGate {
   private _started = false;
 
@@ -46,8 +48,10 @@ type RouteHostProps = {
   children: ReactElement;
 };
 
-// Wraps every route of the stack: runs the start, the route's guards and its bindings.
-// A route that goes elsewhere is replaced in place before its page is built.
+/**
+ * Wraps every route of the stack: runs the start, the route's guards and its bindings.
+ * A route that goes elsewhere is replaced in place before its page is built.
+ */
 export function RouteHost({ route, navigation: stack, children }: RouteHostProps) {
   const gate = useContext(StartGateContext);
   const name = `/${route.name}`;

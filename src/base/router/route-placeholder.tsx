@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { lightTheme } from '@/base/theme';
 
-// Stands in for a page that is not built yet, so its route never shows a blank screen.
+/** Stands in for a page that is not built yet, so its route never shows a blank screen. */
 export function RoutePlaceholder({ route }: { route: string }) {
   return (
     <View style={styles.page}>

@@ -2,7 +2,7 @@ import type { Binding } from '@/base/logic';
 
 export type RouteName = '/setting' | '/protocol' | '/login' | '/register' | '/home' | '/web' | '/about';
 
-// A guard of a route: the route to go to instead, or undefined to let the entry through.
+/** A guard of a route: the route to go to instead, or undefined to let the entry through. */
 export type RouteMiddleware = {
   redirect(route: RouteName): RouteName | undefined;
 };
@@ -23,8 +23,10 @@ export class RouteTable {
     return this.entries.find((entry) => entry.name === name);
   }
 
-  // Where an entry to `name` ends up after the guards: undefined when it goes through as asked.
-  // A redirect target's own guards run too; a loop between guards stops at the route it returns to.
+  /**
+   * Where an entry to `name` ends up after the guards: undefined when it goes through as asked.
+   * A redirect target's own guards run too; a loop between guards stops at the route it returns to.
+   */
   guardedRedirect(name: RouteName): RouteName | undefined {
     const seen = new Set<RouteName>([name]);
     let target = name;

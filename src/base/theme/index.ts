@@ -1,6 +1,6 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
-// The app's one (light) theme. The app follows the system's mode, but only this theme exists.
+/** The app's one (light) theme. The app follows the system's mode, but only this theme exists. */
 const colors = {
   primary: '#506DF1',
   // Primary-coloured surfaces (app bars and the like) are white in every shade.
@@ -24,13 +24,15 @@ const text = {
   inputHint: { fontSize: 14, color: colors.hint },
 } satisfies Record<string, TextStyle>;
 
-// Material's shadows for the depths the theme uses.
+/** Material's shadows for the depths the theme uses. */
 const webShadows = {
   1: '0px 2px 1px -1px rgba(0,0,0,0.2), 0px 1px 1px 0px rgba(0,0,0,0.14), 0px 1px 3px 0px rgba(0,0,0,0.12)',
   10: '0px 6px 6px -3px rgba(0,0,0,0.2), 0px 10px 14px 1px rgba(0,0,0,0.14), 0px 4px 18px 3px rgba(0,0,0,0.12)',
 } as const;
 
-// A raised surface. A browser ignores `elevation` and would draw it flat: there the same depth is a shadow.
+/**
+ * A raised surface. A browser ignores `elevation` and would draw it flat: there the same depth is a shadow.
+ */
 function raised(level: keyof typeof webShadows): ViewStyle {
   return Platform.OS === 'web' ? { elevation: level, boxShadow: webShadows[level] } : { elevation: level };
 }

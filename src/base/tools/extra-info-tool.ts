@@ -2,7 +2,10 @@ import { v1 as uuidV1 } from 'uuid';
 
 import { Pref } from '@/base/pref';
 import { NativeBridge } from '@/base/tools/native-bridge';
+import type { MyLocation } from '@/model/my-location';
+import { coordinateText, SignRequest } from '@/model/request/sign-request';
 import { network } from '@/platform/network';
+import { isAndroid } from '@/platform/os';
 import { randomBytes } from '@/platform/random-bytes';
 
 /** Which phone this is and where it sits on the network, as a clock-in reports it. */
@@ -19,3 +22,29 @@ export const ExtraInfoTool = {
   /** The phone's first IPv4 address, or "" (always "" in the web build). */
   ipAddress: (): Promise<string> => network.ipv4Address(),
 };
+
+export type DeviceFacts = typeof ExtraInfoTool;
+
+/**
+ * The body of a clock-in, manual or automatic: `position` with this phone's address and identity
+ * (Android asks its native side, one after another).
+ */
+export async function signRequestFor(
+  position: MyLocation,
+  tool: DeviceFacts = ExtraInfoTool,
+  android: boolean = isAndroid(),
+): Promise<SignRequest> {
+  const request = new SignRequest({
+    longitude: coordinateText(position.longitude),
+    latitude: coordinateText(position.latitude),
+  });
+  request.ip = await tool.ipAddress();
+  if (android) {
+    request.wifi = await tool.androidWifiAddress();
+    request.mac = await tool.androidMacAddress();
+    request.identification = await tool.androidIdentification();
+  } else {
+    request.identification = tool.identification();
+  }
+  return request;
+}

@@ -1,11 +1,10 @@
+import { callEndpoint, Endpoints } from '@/base/net/endpoints';
 import { httpManager } from '@/base/net/http-manager';
 import { store } from '@/base/telvo-store';
 import { NativeBridge } from '@/base/tools/native-bridge';
 import type { ParameterInfo } from '@/model/parameter-info';
-import { ParameterResponse } from '@/model/response/parameter-response';
 import { isAndroid } from '@/platform/os';
 
-export const GET_PARAMETER_PATH = 'Allow/GetParameter.aspx';
 export const PARAMETER_RETRY_MS = 2000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -17,11 +16,12 @@ export const HomeRequests = {
    */
   async initParameter(retryTime = 10, http = httpManager): Promise<void> {
     try {
-      const result = await http.request(GET_PARAMETER_PATH);
-      const response = ParameterResponse.fromJson(result.data);
-      if (response.data === undefined) throw new Error('参数不能为空');
-      store.parameterInfo = response.data;
-      HomeRequests.scheduledTask(response.data);
+      const call = await callEndpoint(http, Endpoints.getParameter);
+      if (!call.ok) throw call.error;
+      const info = call.reply.data;
+      if (info === undefined) throw new Error('参数不能为空');
+      store.parameterInfo = info;
+      HomeRequests.scheduledTask(info);
     } catch (error) {
       if (retryTime <= 0) throw error;
       await wait(PARAMETER_RETRY_MS);

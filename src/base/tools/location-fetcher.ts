@@ -82,7 +82,7 @@ export class LocationFetcher {
     }
   }
 
-  // One continuous subscription for the whole process, however often the member logs in again.
+  /** One continuous subscription for the whole process, however often the member logs in again. */
   private _watchOnce(): void {
     this._watching ??= this._service
       .watchPositions((position) => this._setFromPlatform(position))

@@ -1,28 +1,24 @@
 import { nativeChannel } from '@/platform/native-module';
+import type { BridgeMethodName, ScheduledTimes } from '@/platform/native-module/types';
 import { openStorePage } from '@/platform/store-page';
 
-export interface ScheduledTimes {
-  amStart: string;
-  amEnd: string;
-  pmStart: string;
-  pmEnd: string;
-}
+export type { ScheduledTimes };
 
-function invoke(method: string, argument?: unknown): Promise<unknown> {
+function invoke(method: BridgeMethodName, argument?: unknown): Promise<unknown> {
   return nativeChannel().invoke(method, argument);
 }
 
-async function invokeVoid(method: string, argument?: unknown): Promise<void> {
+async function invokeVoid(method: BridgeMethodName, argument?: unknown): Promise<void> {
   await invoke(method, argument);
 }
 
-async function invokeText(method: string): Promise<string> {
+async function invokeText(method: BridgeMethodName): Promise<string> {
   const result = await invoke(method);
   if (typeof result !== 'string') throw new TypeError(`${method} answered ${typeof result}, not a text`);
   return result;
 }
 
-async function invokeBool(method: string): Promise<boolean> {
+async function invokeBool(method: BridgeMethodName): Promise<boolean> {
   const result = await invoke(method);
   if (typeof result !== 'boolean') throw new TypeError(`${method} answered ${typeof result}, not a boolean`);
   return result;

@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import axios from 'axios';
 import { BackHandler } from 'react-native';
 
 import { logger } from '@/base/logger';
 import { downloadHttpManager, httpManager, RequestType } from '@/base/net/http-manager';
 import { ResultData } from '@/base/net/result-data';
+import { type ReferenceServer, startReferenceServer } from '@/base/net/testing/reference-server';
 import { store } from '@/base/telvo-store';
 import { TelvoVersionMgr, UPDATE_TEXTS, type VersionMgrDeps } from '@/base/tools/version-mgr';
 import { appFiles, readMemoryFile } from '@/platform/files/index.web';
@@ -14,20 +14,18 @@ import { OverlayHost } from '@/shared-views/overlay-host';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE } from '../../../server/db';
 import { downloadBytes } from '../../../server/download';
-import { type RunningServer, startServer } from '../../../server/server';
 
 jest.mock('@/platform/files', () => jest.requireActual('@/platform/files/index.web'));
 
 const STORE_URL = 'https://apps.apple.com/cn/app/id6470000000';
 const PACKAGE_PATH = '/tmp/apk/velmar.apk';
-let server: RunningServer;
+let server: ReferenceServer;
 const serverLog: string[] = [];
 let toasts: string[];
 let opened: string[];
 let installs: unknown[];
 
-// The test set-up replaces fetch; axios reaches the server over node's own HTTP.
-const control = (path: string, body: unknown = {}) => axios.post(new URL(path, server.url).toString(), body);
+const control = (path: string, body: unknown = {}) => server.control.post(path, body);
 const setUpdate = (update: Record<string, unknown>) =>
   control('__test/update', { version: '1.1.0', ...update });
 const updateChecks = () => serverLog.filter((line) => line.includes('/Allow/GetAppUpdate.aspx')).length;
@@ -62,12 +60,7 @@ const press = (element: Parameters<ReturnType<typeof userEvent.setup>['press']>[
 
 beforeAll(async () => {
   logger.output.write = () => {};
-  server = await startServer({
-    port: 0,
-    db: ':memory:',
-    testFaults: true,
-    log: (line) => serverLog.push(line),
-  });
+  server = await startReferenceServer({ log: (line) => serverLog.push(line) });
   httpManager.baseUrl = server.url;
   downloadHttpManager.baseUrl = server.url;
 });

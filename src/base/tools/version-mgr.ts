@@ -1,7 +1,7 @@
 import { logger } from '@/base/logger';
-import { type HttpManager, httpManager } from '@/base/net/http-manager';
+import { callEndpoint, type EndpointClient, Endpoints } from '@/base/net/endpoints';
+import { httpManager } from '@/base/net/http-manager';
 import { NativeBridge } from '@/base/tools/native-bridge';
-import { VersionResponse } from '@/model/response/version-response';
 import { UpdateRole, type VersionInfo } from '@/model/version-info';
 import { isAndroid } from '@/platform/os';
 import { versionName } from '@/platform/package-info';
@@ -19,7 +19,7 @@ export const UPDATE_TEXTS = {
 } as const;
 
 export interface VersionMgrDeps {
-  client: Pick<HttpManager, 'request'>;
+  client: EndpointClient;
   isAndroid: () => boolean;
   versionName: () => string;
   toast: ShowToast;
@@ -73,17 +73,11 @@ export class TelvoVersionMgr {
     const platform = this._deps.isAndroid() ? 'android' : 'ios';
     const version = this._deps.versionName();
     // The server decides from these two; the values go in as they are.
-    const result = await this._deps.client.request(
-      `Allow/GetAppUpdate.aspx?platform=${platform}&version=${version}`,
-    );
-    if (!result?.success) return { kind: 'failed' };
-    let reply: VersionResponse;
-    try {
-      reply = VersionResponse.fromJson(result.data);
-    } catch (error) {
-      logger.debug(`更新信息无法读取：${String(error)}`);
-      return { kind: 'failed' };
-    }
+    const call = await callEndpoint(this._deps.client, Endpoints.getAppUpdate, {
+      query: { platform, version },
+    });
+    if (!call.ok) return { kind: 'failed' };
+    const { reply } = call;
     // A refusal (any status but "100") is the server's answer, not a failed check: nothing to update.
     if (!reply.isSuccess) return { kind: 'upToDate' };
     const info = reply.data;

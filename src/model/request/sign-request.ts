@@ -1,7 +1,4 @@
-import { ExtraInfoTool } from '@/base/tools/extra-info-tool';
-import type { MyLocation } from '@/model/my-location';
 import { BaseRequest } from '@/model/request/base-request';
-import { isAndroid } from '@/platform/os';
 
 /** A coordinate in its shortest round-trip form, whole values keeping ".0" (118 → "118.0"); "" when absent. */
 export function coordinateText(value: number | undefined): string {
@@ -9,11 +6,6 @@ export function coordinateText(value: number | undefined): string {
   const text = String(value);
   return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
 }
-
-type DeviceFacts = Pick<
-  typeof ExtraInfoTool,
-  'ipAddress' | 'androidWifiAddress' | 'androidMacAddress' | 'androidIdentification' | 'identification'
->;
 
 /** The body of every clock-in, manual or automatic: six texts, never null. */
 export class SignRequest extends BaseRequest {
@@ -27,27 +19,6 @@ export class SignRequest extends BaseRequest {
   constructor(values: Partial<Omit<SignRequest, 'toJson'>> = {}) {
     super();
     Object.assign(this, values);
-  }
-
-  /** Fills a request for `position` with this phone's address and identity (Android asks its native side, one after another). */
-  static async forPosition(
-    position: MyLocation,
-    tool: DeviceFacts = ExtraInfoTool,
-    android: boolean = isAndroid(),
-  ): Promise<SignRequest> {
-    const request = new SignRequest({
-      longitude: coordinateText(position.longitude),
-      latitude: coordinateText(position.latitude),
-    });
-    request.ip = await tool.ipAddress();
-    if (android) {
-      request.wifi = await tool.androidWifiAddress();
-      request.mac = await tool.androidMacAddress();
-      request.identification = await tool.androidIdentification();
-    } else {
-      request.identification = tool.identification();
-    }
-    return request;
   }
 
   toJson(): Record<string, string> {

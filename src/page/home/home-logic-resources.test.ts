@@ -3,12 +3,9 @@ import { ResultData } from '@/base/net/result-data';
 import { TelvoStore } from '@/base/telvo-store';
 import { MyLocation } from '@/model/my-location';
 import { ParameterInfo, type ParameterInfoJson } from '@/model/parameter-info';
-import { resources } from '@/platform/resources';
 
 import { HomeLogic } from './home-logic';
 
-// The web build's counter, so the test sees what the leak benchmark counts.
-jest.mock('@/platform/resources', () => jest.requireActual('@/platform/resources/index.web'));
 jest.mock('@/platform/notifications', () => ({ localNotifications: {} }));
 
 const PARAMS: ParameterInfoJson = {
@@ -27,6 +24,7 @@ const PARAMS: ParameterInfoJson = {
 function homeLogic(android: boolean) {
   const store = new TelvoStore();
   store.parameterInfo = new ParameterInfo(PARAMS);
+  const listeners = new Set<unknown>();
   const logic = new HomeLogic({
     http: { request: async () => new ResultData({ status: '100' }, true) },
     store,
@@ -34,11 +32,16 @@ function homeLogic(android: boolean) {
     versionMgr: { updateApp: async () => {} },
     pushMgr: { clearBadge: () => {}, init: () => {}, setAlias: () => {} },
     notifications: { initialize: async () => {}, show: async () => {} } as never,
-    appLifecycle: { addEventListener: () => ({ remove: () => {} }) },
+    appLifecycle: {
+      addEventListener: (_type, listener) => {
+        listeners.add(listener);
+        return { remove: () => listeners.delete(listener) };
+      },
+    },
     android,
     now: () => new Date(2024, 4, 6, 12).getTime(),
   });
-  return { logic, store };
+  return { logic, store, listeners };
 }
 
 beforeEach(() => jest.spyOn(logger.output, 'write').mockImplementation(() => {}));
@@ -47,22 +50,17 @@ afterEach(() => jest.useRealTimers());
 it.each([
   [false, 7],
   [true, 3],
-])(
-  'android %s: the home controller holds %i timers while open and nothing after closing',
-  (android, timers) => {
-    jest.useFakeTimers();
-    const before = resources.running();
-    const { logic, store } = homeLogic(android);
-    logic.onInit();
-    expect(resources.running()).toEqual({
-      timer: before.timer + timers,
-      subscription: before.subscription + 1,
-      listener: before.listener + 1,
-    });
-    // New parameters restart the timers without piling them up.
-    store.parameterInfo = new ParameterInfo({ ...PARAMS, memberpush: '30', amStart: '2024-05-06 08:00:00' });
-    expect(resources.running().timer).toBe(before.timer + timers);
-    logic.onClose();
-    expect(resources.running()).toEqual(before);
-  },
-);
+])('android %s: the home controller runs %i timers while open and none after closing', (android, timers) => {
+  jest.useFakeTimers();
+  const { logic, store, listeners } = homeLogic(android);
+  logic.onInit();
+  expect([jest.getTimerCount(), listeners.size]).toEqual([timers, 1]);
+  // New parameters restart the timers without piling them up.
+  store.parameterInfo = new ParameterInfo({ ...PARAMS, memberpush: '30', amStart: '2024-05-06 08:00:00' });
+  expect(jest.getTimerCount()).toBe(timers);
+  logic.onClose();
+  expect([jest.getTimerCount(), listeners.size]).toEqual([0, 0]);
+  // Closed, it no longer follows the parameters: a change starts no timer.
+  store.parameterInfo = new ParameterInfo({ ...PARAMS, memberpush: '60' });
+  expect(jest.getTimerCount()).toBe(0);
+});

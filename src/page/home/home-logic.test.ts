@@ -1,14 +1,14 @@
 import { logger } from '@/base/logger';
+import { Endpoints } from '@/base/net/endpoints';
 import { ResultData } from '@/base/net/result-data';
 import { TelvoStore } from '@/base/telvo-store';
 import { TelvoPushMgr } from '@/base/tools/push-mgr';
 import { MyLocation } from '@/model/my-location';
 import { ParameterInfo, type ParameterInfoJson } from '@/model/parameter-info';
-import { SignRequest } from '@/model/request/sign-request';
 import type { LocalNotification } from '@/platform/notifications/types';
 import { LocalPushClient } from '@/platform/push/local-push-client';
 
-import { DAY_MS, GET_MESSAGE_PATH, HomeLogic, type HomeLogicDeps, MEMBER_PUSH_PATH } from './home-logic';
+import { DAY_MS, HomeLogic, type HomeLogicDeps } from './home-logic';
 
 // The phone's notification service is replaced by a fake in every test.
 jest.mock('@/platform/notifications', () => ({ localNotifications: {} }));
@@ -49,15 +49,15 @@ function harness(overrides: Partial<HomeLogicDeps> & { params?: Partial<Paramete
   store.parameterInfo = new ParameterInfo({ ...BASE, ...overrides.params });
   const sent: Sent[] = [];
   const replies = new Map<string, Reply>([
-    [MEMBER_PUSH_PATH, ok({ status: '100', msg: '打卡成功', data: { token: 'new-token' } })],
-    [GET_MESSAGE_PATH, ok({ status: '100', msg: '暂无消息' })],
+    [Endpoints.memberPush.path, ok({ status: '100', msg: '打卡成功', data: { token: 'new-token' } })],
+    [Endpoints.getMessage.path, ok({ status: '100', msg: '暂无消息' })],
   ]);
   const shown: LocalNotification[] = [];
   const updates: unknown[] = [];
   const written: string[] = [];
   const lifecycle = new Set<(state: string) => void>();
   let refreshes = 0;
-  const deps: HomeLogicDeps = {
+  const deps: Partial<HomeLogicDeps> = {
     http: {
       request: async (path, _loading, body = null) => {
         sent.push({ path, body });
@@ -97,7 +97,7 @@ function harness(overrides: Partial<HomeLogicDeps> & { params?: Partial<Paramete
     written,
     lifecycle,
     refreshes: () => refreshes,
-    pushes: () => sent.filter((s) => s.path === MEMBER_PUSH_PATH),
+    pushes: () => sent.filter((s) => s.path === Endpoints.memberPush.path),
     setParams: (values: Partial<ParameterInfoJson>) => {
       store.parameterInfo = new ParameterInfo({ ...store.parameterInfo.toJson(), ...values });
     },
@@ -124,7 +124,7 @@ describe('periodic timers', () => {
     [
       'getmessage',
       60,
-      (h: ReturnType<typeof harness>) => h.sent.filter((s) => s.path === GET_MESSAGE_PATH).length,
+      (h: ReturnType<typeof harness>) => h.sent.filter((s) => s.path === Endpoints.getMessage.path).length,
     ],
     ['getparameter', 600, (h: ReturnType<typeof harness>) => h.refreshes()],
   ] as const)(
@@ -171,7 +171,7 @@ describe('periodic timers', () => {
     h.setParams({ memberpush: '100' });
     await seconds(10);
     // The message timer kept counting from the start; the clock-in timer started again at 50 s.
-    expect(h.sent.filter((s) => s.path === GET_MESSAGE_PATH)).toHaveLength(1);
+    expect(h.sent.filter((s) => s.path === Endpoints.getMessage.path)).toHaveLength(1);
     await seconds(89);
     expect(h.pushes()).toHaveLength(0);
     await seconds(1);
@@ -198,7 +198,7 @@ describe('periodic timers', () => {
     h.logic.onInit();
     expect(errors).toEqual([]);
     await seconds(60);
-    expect(h.sent.filter((s) => s.path === GET_MESSAGE_PATH)).toHaveLength(1);
+    expect(h.sent.filter((s) => s.path === Endpoints.getMessage.path)).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(30 * DAY_MS);
     expect(h.pushes()).toHaveLength(0);
     h.logic.onClose();
@@ -219,7 +219,7 @@ describe('periodic timers', () => {
     h.logic.onInit();
     h.setParams({ getmessage: '30' });
     await seconds(30);
-    expect(h.sent.filter((s) => s.path === GET_MESSAGE_PATH)).toHaveLength(1);
+    expect(h.sent.filter((s) => s.path === Endpoints.getMessage.path)).toHaveLength(1);
     h.logic.onClose();
   });
 });
@@ -306,13 +306,21 @@ describe('daily timers (not Android)', () => {
 });
 
 describe('automatic clock-in', () => {
-  it.each([false, true])('sends the body of a manual clock-in (android %p)', async (android) => {
+  it.each([
+    [
+      false,
+      '{"longitude":"116.32648","latitude":"39.99965","ip":"10.0.0.8","wifi":"","mac":"","identification":"stored-uuid"}',
+    ],
+    [
+      true,
+      '{"longitude":"116.32648","latitude":"39.99965","ip":"10.0.0.8","wifi":"school-wifi","mac":"02:00:00:00:00:00","identification":"android-id"}',
+    ],
+  ])('sends the body of a manual clock-in (android %p)', async (android, body) => {
     const h = harness({ android });
     h.logic.onInit();
     await seconds(300);
-    const manual = await SignRequest.forPosition(POSITION, tool, android);
-    expect(h.pushes()[0].body).toEqual(manual.toJson());
-    expect(h.pushes()[0].body).toMatchObject({ latitude: '39.99965', longitude: '116.32648' });
+    // The text the server receives: the six keys in order, the position and this phone's facts.
+    expect(h.pushes().map((push) => JSON.stringify(push.body))).toEqual([body]);
     h.logic.onClose();
   });
 
@@ -327,7 +335,7 @@ describe('automatic clock-in', () => {
     ['a reply that is no object', ok('<html>'), 'first-token'],
   ])('with %s: the token afterwards, and the timer runs on', async (_case, reply, token) => {
     const h = harness();
-    h.replies.set(MEMBER_PUSH_PATH, reply);
+    h.replies.set(Endpoints.memberPush.path, reply);
     h.logic.onInit();
     await seconds(300);
     expect(h.store.token).toBe(token);
@@ -356,7 +364,7 @@ describe('automatic clock-in', () => {
   ])('ignores a reply that arrives after %s', async (_case, leave, token) => {
     const h = harness();
     let answer!: (reply: ResultData) => void;
-    h.replies.set(MEMBER_PUSH_PATH, () => new Promise((resolve) => (answer = resolve)));
+    h.replies.set(Endpoints.memberPush.path, () => new Promise((resolve) => (answer = resolve)));
     h.logic.onInit();
     await seconds(300);
     leave(h);
@@ -370,7 +378,7 @@ describe('automatic clock-in', () => {
 describe('messages', () => {
   it('a message becomes notification 0, again at every poll that returns it', async () => {
     const h = harness();
-    h.replies.set(GET_MESSAGE_PATH, ok({ status: '100', data: { message: '今天下午停电' } }));
+    h.replies.set(Endpoints.getMessage.path, ok({ status: '100', data: { message: '今天下午停电' } }));
     h.logic.onInit();
     await seconds(120);
     expect(h.shown).toEqual([
@@ -389,7 +397,7 @@ describe('messages', () => {
     failed(),
   ])('shows nothing for %j', async (reply) => {
     const h = harness();
-    h.replies.set(GET_MESSAGE_PATH, reply);
+    h.replies.set(Endpoints.getMessage.path, reply);
     h.logic.onInit();
     await seconds(60);
     expect(h.shown).toEqual([]);

@@ -3,16 +3,16 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { logger } from '@/base/logger';
 import { Logic } from '@/base/logic';
-import { type HttpManager, httpManager, RequestType } from '@/base/net/http-manager';
+import { callEndpoint, type EndpointClient, Endpoints } from '@/base/net/endpoints';
+import { httpManager } from '@/base/net/http-manager';
 import { store as appStore, type TelvoStore } from '@/base/telvo-store';
+import { type DeviceFacts, ExtraInfoTool, signRequestFor } from '@/base/tools/extra-info-tool';
 import { HomeRequests } from '@/base/tools/home-requests';
 import { LocationFetcher } from '@/base/tools/location-fetcher';
 import { PushMgr, type TelvoPushMgr } from '@/base/tools/push-mgr';
 import { type TelvoVersionMgr, VersionMgr } from '@/base/tools/version-mgr';
 import type { ParameterInfo, ParameterInfoJson } from '@/model/parameter-info';
-import { SignRequest } from '@/model/request/sign-request';
-import { MemberPushResponse } from '@/model/response/member-push-response';
-import { MessageResponse } from '@/model/response/message-response';
+import type { SignRequest } from '@/model/request/sign-request';
 import { localNotifications } from '@/platform/notifications';
 import type { LocalNotificationService } from '@/platform/notifications/types';
 import { isAndroid } from '@/platform/os';
@@ -21,12 +21,10 @@ import { WechatFl } from '@/wechat-fl/wechat-fl';
 
 import { HomeState } from './home-state';
 
-export const MEMBER_PUSH_PATH = 'Allow/MemberPush.aspx';
-export const GET_MESSAGE_PATH = 'Allow/GetMessage.aspx';
 export const DAY_MS = 86_400_000;
 /** The id of the message notification: a new message replaces the one shown before. */
 export const MESSAGE_NOTIFICATION_ID = 0;
-// The longest wait of one platform timer; a longer delay overflows and fires at once.
+/** The longest wait of one platform timer; a longer delay overflows and fires at once. */
 const MAX_TIMER_MS = 2_147_483_647;
 
 interface AppLifecycle {
@@ -34,19 +32,34 @@ interface AppLifecycle {
 }
 
 export interface HomeLogicDeps {
-  http?: Pick<HttpManager, 'request'>;
-  store?: TelvoStore;
-  fetcher?: Pick<LocationFetcher, 'location' | 'fetchLocation'>;
-  tool?: Parameters<typeof SignRequest.forPosition>[1];
-  refreshParameter?: () => Promise<void>;
-  versionMgr?: Pick<TelvoVersionMgr, 'updateApp'>;
-  pushMgr?: Pick<TelvoPushMgr, 'clearBadge' | 'init' | 'setAlias'>;
-  notifications?: LocalNotificationService;
-  wechatFl?: Pick<WechatFl, 'writeToken'>;
-  appLifecycle?: AppLifecycle;
-  android?: boolean;
-  now?: () => number;
+  http: EndpointClient;
+  store: TelvoStore;
+  fetcher: Pick<LocationFetcher, 'location' | 'fetchLocation'>;
+  tool: DeviceFacts;
+  refreshParameter: () => Promise<void>;
+  versionMgr: Pick<TelvoVersionMgr, 'updateApp'>;
+  pushMgr: Pick<TelvoPushMgr, 'clearBadge' | 'init' | 'setAlias'>;
+  notifications: LocalNotificationService;
+  wechatFl: Pick<WechatFl, 'writeToken'>;
+  appLifecycle: AppLifecycle;
+  android: boolean;
+  now: () => number;
 }
+
+const appDeps = (): HomeLogicDeps => ({
+  http: httpManager,
+  store: appStore,
+  fetcher: LocationFetcher.instance,
+  tool: ExtraInfoTool,
+  refreshParameter: () => HomeRequests.initParameter(0),
+  versionMgr: VersionMgr,
+  pushMgr: PushMgr(),
+  notifications: localNotifications,
+  wechatFl: new WechatFl(),
+  appLifecycle: AppState,
+  android: isAndroid(),
+  now: () => Date.now(),
+});
 
 /** One timer field: periodic, or one-shot and then daily. `key` says which values it was started with. */
 class TimerSlot {
@@ -82,7 +95,9 @@ class TimerSlot {
     this.key = undefined;
   }
 
-  // A platform timer waits at most MAX_TIMER_MS (a longer one fires at once): longer waits are made of several.
+  /**
+   * A platform timer waits at most MAX_TIMER_MS (a longer one fires at once): longer waits are made of several.
+   */
   private _after(ms: number, run: () => void): void {
     const step = Math.min(ms, MAX_TIMER_MS);
     this._timeout = setTimeout(() => (ms > step ? this._after(ms - step, run) : run()), step);
@@ -158,48 +173,26 @@ export class HomeLogic extends Logic {
   private _stopParameterReaction?: () => void;
   private _closed = false;
 
-  private readonly _http: Pick<HttpManager, 'request'>;
-  private readonly _store: TelvoStore;
-  private readonly _fetcher: Pick<LocationFetcher, 'location' | 'fetchLocation'>;
-  private readonly _tool: HomeLogicDeps['tool'];
-  private readonly _refreshParameter: () => Promise<void>;
-  private readonly _versionMgr: Pick<TelvoVersionMgr, 'updateApp'>;
-  private readonly _pushMgr: Pick<TelvoPushMgr, 'clearBadge' | 'init' | 'setAlias'>;
-  private readonly _notifications: LocalNotificationService;
-  private readonly _wechatFl: Pick<WechatFl, 'writeToken'>;
-  private readonly _appLifecycle: AppLifecycle;
-  private readonly _android: boolean;
-  private readonly _now: () => number;
+  private readonly _deps: HomeLogicDeps;
 
-  constructor(deps: HomeLogicDeps = {}) {
+  constructor(deps: Partial<HomeLogicDeps> = {}) {
     super();
-    this._http = deps.http ?? httpManager;
-    this._store = deps.store ?? appStore;
-    this._fetcher = deps.fetcher ?? LocationFetcher.instance;
-    this._tool = deps.tool;
-    this._refreshParameter = deps.refreshParameter ?? (() => HomeRequests.initParameter(0));
-    this._versionMgr = deps.versionMgr ?? VersionMgr;
-    this._pushMgr = deps.pushMgr ?? PushMgr();
-    this._notifications = deps.notifications ?? localNotifications;
-    this._wechatFl = deps.wechatFl ?? new WechatFl();
-    this._appLifecycle = deps.appLifecycle ?? AppState;
-    this._android = deps.android ?? isAndroid();
-    this._now = deps.now ?? (() => Date.now());
+    this._deps = { ...appDeps(), ...deps };
     logger.debug('创建对象');
   }
 
   override onInit(): void {
-    const lifecycle = this._appLifecycle.addEventListener('change', (state) =>
+    const lifecycle = this._deps.appLifecycle.addEventListener('change', (state) =>
       this.didChangeAppLifecycleState(state),
     );
     this._stopLifecycle = resources.track('listener', () => lifecycle.remove());
-    void this._fetcher.fetchLocation();
+    void this._deps.fetcher.fetchLocation();
     this.initTimer();
     // Every stored parameter record counts, equal values included; initTimer leaves unchanged timers alone.
     this._stopParameterReaction = resources.track(
       'subscription',
       reaction(
-        () => this._store.parameterInfoObs,
+        () => this._deps.store.parameterInfoObs,
         () => this.initTimer(),
       ),
     );
@@ -235,7 +228,7 @@ export class HomeLogic extends Logic {
    * first value it cannot read; that timer and the ones after it do not run.
    */
   initTimer(): void {
-    const info = this._store.parameterInfoObs;
+    const info = this._deps.store.parameterInfoObs;
     if (info === undefined) {
       logger.error('参数未加载，定时任务未启动');
       this._cancelTimer();
@@ -269,8 +262,8 @@ export class HomeLogic extends Logic {
       periodic(this._freshParaTimer, 'getparameter', () => void this._freshParameter()),
       periodic(this._getMessageTimer, 'getmessage', () => void this._getMessage()),
     ];
-    if (this._android) return steps;
-    const now = this._now();
+    if (this._deps.android) return steps;
+    const now = this._deps.now();
     // A change of any daily time re-aims all four.
     const dailyKey = [info.amStart, info.amEnd, info.pmStart, info.pmEnd].join('|');
     for (const [slot, name] of this._dailySlots()) {
@@ -303,66 +296,54 @@ export class HomeLogic extends Logic {
   private async _autoSign(): Promise<void> {
     let request: SignRequest;
     try {
-      request = await SignRequest.forPosition(this._fetcher.location, this._tool, this._android);
+      request = await signRequestFor(this._deps.fetcher.location, this._deps.tool, this._deps.android);
     } catch (error) {
       logger.error('自动打卡请求无法生成', error);
       return;
     }
     if (this._closed) return;
-    const sentWithToken = this._store.isLogin;
-    const result = await this._http.request(MEMBER_PUSH_PATH, false, request.toJson(), RequestType.post);
+    const sentWithToken = this._deps.store.isLogin;
+    const call = await callEndpoint(this._deps.http, Endpoints.memberPush, { body: request.toJson() });
     // Logged out meanwhile: the old login must not come back with this reply.
-    if (this._closed || (sentWithToken && !this._store.isLogin)) return;
-    if (!result?.success) return;
-    const response = readReply(result.data, MemberPushResponse.fromJson);
-    if (!response?.isSuccess) return;
-    const token = response.data ?? '';
-    this._store.token = token;
-    if (this._android) {
-      this._wechatFl.writeToken(token).catch((error: unknown) => logger.error('writeToken 调用失败', error));
+    if (this._closed || (sentWithToken && !this._deps.store.isLogin)) return;
+    if (!call.ok || !call.reply.isSuccess) return;
+    const token = call.reply.data ?? '';
+    this._deps.store.token = token;
+    if (this._deps.android) {
+      this._deps.wechatFl
+        .writeToken(token)
+        .catch((error: unknown) => logger.error('writeToken 调用失败', error));
     }
   }
 
   /** A server message becomes the message notification. */
   private async _getMessage(): Promise<void> {
-    const result = await this._http.request(GET_MESSAGE_PATH);
-    if (!result?.success) return;
-    const response = readReply(result.data, MessageResponse.fromJson);
-    if (!response?.isSuccess || !response.data) return;
-    void this._notificationService?.show({ id: MESSAGE_NOTIFICATION_ID, title: response.data });
+    const call = await callEndpoint(this._deps.http, Endpoints.getMessage);
+    if (!call.ok || !call.reply.isSuccess || !call.reply.data) return;
+    void this._notificationService?.show({ id: MESSAGE_NOTIFICATION_ID, title: call.reply.data });
   }
 
   /** One attempt; a success stores the parameters, which brings the timers in line with them. */
   private async _freshParameter(): Promise<void> {
     try {
-      await this._refreshParameter();
+      await this._deps.refreshParameter();
     } catch (error) {
       logger.debug(`参数刷新失败：${String(error)}`);
     }
   }
 
   private _initLocalNotification(): void {
-    void this._notifications.initialize();
-    this._notificationService = this._notifications;
+    void this._deps.notifications.initialize();
+    this._notificationService = this._deps.notifications;
   }
 
   private _initPush(): void {
-    this._pushMgr.clearBadge();
-    this._pushMgr.init();
-    this._pushMgr.setAlias();
+    this._deps.pushMgr.clearBadge();
+    this._deps.pushMgr.init();
+    this._deps.pushMgr.setAlias();
   }
 
   private _handleAppActivated(): void {
-    void this._versionMgr.updateApp({ showToast: false });
-  }
-}
-
-/** The reply read by `fromJson`, or undefined when it is not usable. */
-function readReply<T>(data: unknown, fromJson: (json: unknown) => T): T | undefined {
-  try {
-    return fromJson(data);
-  } catch (error) {
-    logger.debug(`回复无法使用：${String(error)}`);
-    return undefined;
+    void this._deps.versionMgr.updateApp({ showToast: false });
   }
 }

@@ -66,8 +66,10 @@ export function HomePage() {
   return <HomeContent logic={logic} />;
 }
 
-// Only the page on show is built, and swiping does nothing: the bar alone changes pages, and a page
-// that is left is disposed and built anew on return.
+/**
+ * Only the page on show is built, and swiping does nothing: the bar alone changes pages, and a page
+ * that is left is disposed and built anew on return.
+ */
 const HomeContent = observer(function HomeContent({ logic }: { logic: HomeLogic }) {
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const { index } = logic.state;

@@ -1,38 +1,34 @@
 import { tr } from '@/base/localizations';
 import { logger } from '@/base/logger';
 import { Logic } from '@/base/logic';
-import { type HttpManager, httpManager, RequestType } from '@/base/net/http-manager';
+import { callEndpoint, type EndpointClient, Endpoints } from '@/base/net/endpoints';
+import { httpManager } from '@/base/net/http-manager';
 import { Pref } from '@/base/pref';
 import { navigation } from '@/base/router/navigation';
 import { store } from '@/base/telvo-store';
 import { LoginRequest } from '@/model/request/login-request';
-import { LoginResponse } from '@/model/response/login-response';
 import { LoginState } from '@/page/login/login-state';
-import { readReply } from '@/page/login/read-reply';
 import { isAndroid } from '@/platform/os';
 import { toast } from '@/platform/toast';
 import { WechatFl } from '@/wechat-fl/wechat-fl';
 
-export const LOGIN_PATH = 'Allow/Login.aspx';
+export interface LoginLogicDeps {
+  http: EndpointClient;
+  wechat: Pick<WechatFl, 'writeToken'>;
+  android: boolean;
+}
 
+const appDeps = (): LoginLogicDeps => ({ http: httpManager, wechat: new WechatFl(), android: isAndroid() });
+
+/** The login page's controller: the automatic login with the stored pair and the login itself. */
 export class LoginLogic extends Logic {
-  readonly state: LoginState;
-  private readonly _http: HttpManager;
-  private readonly _wechat: WechatFl;
-  private readonly _android: boolean;
+  readonly state = new LoginState();
+  private readonly _deps: LoginLogicDeps;
   private _sending = false;
 
-  constructor(
-    state: LoginState = new LoginState(),
-    http: HttpManager = httpManager,
-    wechat: WechatFl = new WechatFl(),
-    android: boolean = isAndroid(),
-  ) {
+  constructor(deps: Partial<LoginLogicDeps> = {}) {
     super();
-    this.state = state;
-    this._http = http;
-    this._wechat = wechat;
-    this._android = android;
+    this._deps = { ...appDeps(), ...deps };
   }
 
   onReady(): void {
@@ -57,10 +53,9 @@ export class LoginLogic extends Logic {
     this._sending = true;
     try {
       const body = new LoginRequest(username, password).toJson();
-      const result = await this._http.request(LOGIN_PATH, true, body, RequestType.post);
-      if (!result.success) return toast(tr('loginFailure'));
-      const reply = readReply(result.data, LoginResponse.fromJson);
-      if (!reply) return toast(tr('loginFailure'));
+      const call = await callEndpoint(this._deps.http, Endpoints.login, { body, loading: true });
+      if (!call.ok) return toast(tr('loginFailure'));
+      const { reply } = call;
       if (!reply.isSuccess) return toast(reply.msg ? reply.msg : tr('loginFailure'));
 
       const pref = Pref();
@@ -68,8 +63,8 @@ export class LoginLogic extends Logic {
       pref.password = password;
       const token = reply.data ?? '';
       store.token = token;
-      if (this._android) {
-        this._wechat
+      if (this._deps.android) {
+        this._deps.wechat
           .writeToken(token)
           .catch((error: unknown) => logger.debug(`令牌未能交给插件：${String(error)}`));
       }

@@ -3,6 +3,7 @@ import { act, configure, fireEvent, render, screen, waitFor } from '@testing-lib
 
 import { logger } from '@/base/logger';
 import { RouteScopeHost } from '@/base/logic';
+import { Endpoints } from '@/base/net/endpoints';
 import { httpManager } from '@/base/net/http-manager';
 import {
   type FaultMode,
@@ -13,9 +14,8 @@ import { Pref } from '@/base/pref';
 import { store } from '@/base/telvo-store';
 import { recordNavigation, recordRequests, type Sent, type Visit } from '@/page/login/account-testing';
 import { LoginBinding } from '@/page/login/login-binding';
-import { LOGIN_PATH, LoginLogic } from '@/page/login/login-logic';
+import { LoginLogic } from '@/page/login/login-logic';
 import { LoginPage } from '@/page/login/login-page';
-import { LoginState } from '@/page/login/login-state';
 import { privacyPageAddress } from '@/page/web/privacy-page';
 import { toast } from '@/platform/toast';
 import { OverlayHost } from '@/shared-views/overlay-host';
@@ -110,13 +110,13 @@ describe('login page', () => {
     await type('login-password', ' x ');
     await tickAndLogin();
     await toastShown('用户名或密码错误');
-    expect(sent).toEqual([{ path: LOGIN_PATH, body: { username: '  ', password: ' x ' } }]);
+    expect(sent).toEqual([{ path: Endpoints.login.path, body: { username: '  ', password: ' x ' } }]);
     expect(Pref().username).toBe('');
     expect(visited).toEqual([]);
   });
 
   it('covers the page with the loading indicator while the login runs', async () => {
-    await server.fault(LOGIN_PATH, 'delay', { ms: 400, times: 1 });
+    await server.fault(Endpoints.login.path, 'delay', { ms: 400, times: 1 });
     await openLogin();
     await type('login-username', DEMO.username);
     await type('login-password', DEMO.password);
@@ -142,7 +142,7 @@ describe('login page', () => {
     Object.assign(Pref(), DEMO);
     await openLogin();
     await homeOpened();
-    expect(sent).toEqual([{ path: LOGIN_PATH, body: DEMO }]);
+    expect(sent).toEqual([{ path: Endpoints.login.path, body: DEMO }]);
     expect(screen.getByTestId('protocol-unchecked')).toBeVisible();
   });
 
@@ -164,7 +164,7 @@ describe('login page', () => {
       // The stored pair is wrong, so the auto login fails first; then the reply of the typed login misbehaves.
       await openLogin();
       await toastShown('用户名或密码错误');
-      await server.fault(LOGIN_PATH, mode, { times: 1 });
+      await server.fault(Endpoints.login.path, mode, { times: 1 });
       await type('login-password', DEMO.password);
       await tickAndLogin();
       await toastShown('登录失败');
@@ -217,7 +217,8 @@ describe('LoginLogic', () => {
   ])('a success reply with %s logs in with the token ""', async (_, data) => {
     store.token = 'earlier';
     const http = { request: jest.fn(async () => okReply(data)) };
-    const logic = new LoginLogic(Object.assign(new LoginState(), DEMO), http as never, undefined, false);
+    const logic = new LoginLogic({ http: http as never, android: false });
+    Object.assign(logic.state, DEMO);
     await logic.login();
     expect(store.token).toBe('');
     expect(visited).toEqual([{ how: 'replace', route: '/home' }]);
@@ -225,7 +226,8 @@ describe('LoginLogic', () => {
 
   it('on Android hands the fresh token to the plug-in', async () => {
     const http = { request: jest.fn(async () => okReply({ token: 'T-1' })) };
-    const logic = new LoginLogic(Object.assign(new LoginState(), DEMO), http as never, undefined, true);
+    const logic = new LoginLogic({ http: http as never, android: true });
+    Object.assign(logic.state, DEMO);
     await logic.login();
     expect(writtenTokens).toEqual(['T-1']);
     expect(store.token).toBe('T-1');
@@ -234,7 +236,8 @@ describe('LoginLogic', () => {
   it('a plug-in that fails does not stop the login', async () => {
     setWechatFlPlatform({ writeToken: async () => Promise.reject(new Error('no plug-in')) });
     const http = { request: jest.fn(async () => okReply({ token: 'T-2' })) };
-    const logic = new LoginLogic(Object.assign(new LoginState(), DEMO), http as never, undefined, true);
+    const logic = new LoginLogic({ http: http as never, android: true });
+    Object.assign(logic.state, DEMO);
     await logic.login();
     expect(visited).toEqual([{ how: 'replace', route: '/home' }]);
     setWechatFlPlatform({ writeToken: async (token) => (writtenTokens.push(token), true) });

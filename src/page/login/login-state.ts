@@ -10,7 +10,7 @@ export class LoginState {
     makeObservable(this, { protocolAgreed: observable, toggleProtocol: action });
   }
 
-  // Bound, so the page can hand them to its field listeners as they are.
+  /** Bound, so the page can hand them to its field listeners as they are. */
   setUsername = (text: string): void => {
     this.username = text;
   };

@@ -1,7 +1,7 @@
 import type { Binding } from '@/base/logic';
 import { ProtocolLogic } from '@/page/protocol/protocol-logic';
 
-// Registers the controller of "/protocol" (ProtocolLogic) in the route's scope.
+/** Registers the controller of "/protocol" (ProtocolLogic) in the route's scope. */
 export const ProtocolBinding: Binding = {
   dependencies(scope) {
     scope.lazyPut(ProtocolLogic, () => new ProtocolLogic());

@@ -10,7 +10,7 @@ import { ProtocolLogic } from '@/page/protocol/protocol-logic';
 import { appExit } from '@/platform/app-exit';
 
 export const SECRET_ASSET = 'static/files/secret.htm';
-// Shown where the app cannot close itself (a browser tab, iOS) after the member refused.
+/** Shown where the app cannot close itself (a browser tab, iOS) after the member refused. */
 export const REFUSED_TEXT = '你已拒绝《用户隐私协议》，可以关闭本页面';
 export const REVIEW_TEXT = '重新查看';
 

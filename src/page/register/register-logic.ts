@@ -1,40 +1,37 @@
 import { tr } from '@/base/localizations';
 import { Logic } from '@/base/logic';
-import { type HttpManager, httpManager, RequestType } from '@/base/net/http-manager';
+import { callEndpoint, type EndpointClient, Endpoints } from '@/base/net/endpoints';
+import { httpManager } from '@/base/net/http-manager';
 import { navigation } from '@/base/router/navigation';
 import { ExtraInfoTool } from '@/base/tools/extra-info-tool';
 import type { DepartInfo } from '@/model/depart-info';
 import { RegisterRequest } from '@/model/request/register-request';
-import { BaseResponse } from '@/model/response/base-response';
-import { DepartListResponse } from '@/model/response/depart-list-response';
-import { readReply } from '@/page/login/read-reply';
 import { RegisterState } from '@/page/register/register-state';
 import { toast } from '@/platform/toast';
 import type { ShowToast } from '@/platform/toast/types';
 
-export const REG_PATH = 'Allow/Reg.aspx';
-export const GET_DEPART_PATH = 'Allow/GetDepart.aspx';
-
 export interface RegisterLogicDeps {
-  http?: HttpManager;
-  showToast?: ShowToast;
-  identification?: () => string;
+  http: EndpointClient;
+  showToast: ShowToast;
+  identification: () => string;
 }
+
+const appDeps = (): RegisterLogicDeps => ({
+  http: httpManager,
+  showToast: toast,
+  identification: ExtraInfoTool.identification,
+});
 
 /** The registration page's controller: the checks, Reg and the department list. */
 export class RegisterLogic extends Logic {
   readonly state = new RegisterState();
-  private readonly _http: HttpManager;
-  private readonly _toast: ShowToast;
-  private readonly _identification: () => string;
   private _sending = false;
+  private readonly _deps: RegisterLogicDeps;
   private _closed = false;
 
-  constructor(deps: RegisterLogicDeps = {}) {
+  constructor(deps: Partial<RegisterLogicDeps> = {}) {
     super();
-    this._http = deps.http ?? httpManager;
-    this._toast = deps.showToast ?? toast;
-    this._identification = deps.identification ?? ExtraInfoTool.identification;
+    this._deps = { ...appDeps(), ...deps };
   }
 
   /** The first failing check as its toast, or undefined when the form is complete. */
@@ -56,7 +53,7 @@ export class RegisterLogic extends Logic {
   /** Checks the form and sends Reg; on success the login page replaces this one. */
   async register(): Promise<void> {
     const invalid = this._invalid();
-    if (invalid) return this._toast(invalid);
+    if (invalid) return this._deps.showToast(invalid);
     // Reg shows no loading indicator: a second tap while it runs would register twice.
     if (this._sending) return;
     this._sending = true;
@@ -68,11 +65,11 @@ export class RegisterLogic extends Logic {
         departid: childDepart?.departid ?? '',
         password,
         mac: '',
-        identification: this._identification(),
+        identification: this._deps.identification(),
       }).toJson();
-      const result = await this._http.request(REG_PATH, false, body, RequestType.post);
-      const reply = result.success ? readReply(result.data, BaseResponse.fromJson) : undefined;
-      if (!reply) return this.failure(tr('registerFailure'));
+      const call = await callEndpoint(this._deps.http, Endpoints.reg, { body });
+      if (!call.ok) return this.failure(tr('registerFailure'));
+      const { reply } = call;
       if (reply.isSuccess) {
         // Answered after the member has left: the page now shown (home, after a login) stays.
         if (!this._closed) navigation.replace('/login');
@@ -86,9 +83,9 @@ export class RegisterLogic extends Logic {
 
   /** Loads the department list; `onLoaded` gets it after every successful load while the page is shown (the list may be empty). */
   async departList(onLoaded: (departs: DepartInfo[]) => void): Promise<void> {
-    const result = await this._http.request(GET_DEPART_PATH);
-    const reply = result.success ? readReply(result.data, DepartListResponse.fromJson) : undefined;
-    if (!reply) return this.failure(tr('getDepartsFailure'));
+    const call = await callEndpoint(this._deps.http, Endpoints.getDepart);
+    if (!call.ok) return this.failure(tr('getDepartsFailure'));
+    const { reply } = call;
     if (!reply.isSuccess) return this.failure(reply.msg);
     this.state.loadedDeparts = reply.data ?? [];
     // A list that arrives after the page has gone would open its sheet over the next page.
@@ -97,6 +94,6 @@ export class RegisterLogic extends Logic {
 
   /** A short centred toast of `message`, unless it is missing or empty. */
   failure(message?: string): void {
-    if (message) this._toast(message, { length: 'short', gravity: 'center' });
+    if (message) this._deps.showToast(message, { length: 'short', gravity: 'center' });
   }
 }

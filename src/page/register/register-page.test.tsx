@@ -3,6 +3,7 @@ import { act, configure, fireEvent, render, screen, waitFor, within } from '@tes
 
 import { logger } from '@/base/logger';
 import { type Binding, RouteScopeHost } from '@/base/logic';
+import { Endpoints } from '@/base/net/endpoints';
 import { httpManager } from '@/base/net/http-manager';
 import { ResultData } from '@/base/net/result-data';
 import {
@@ -14,7 +15,7 @@ import { Pref } from '@/base/pref';
 import { DepartInfo } from '@/model/depart-info';
 import { recordNavigation, recordRequests, type Sent, type Visit } from '@/page/login/account-testing';
 import { RegisterBinding } from '@/page/register/register-binding';
-import { GET_DEPART_PATH, REG_PATH, RegisterLogic } from '@/page/register/register-logic';
+import { RegisterLogic } from '@/page/register/register-logic';
 import { RegisterPage } from '@/page/register/register-page';
 import { toast } from '@/platform/toast';
 import { OverlayHost } from '@/shared-views/overlay-host';
@@ -135,10 +136,10 @@ describe('registration page', () => {
     await tickAndRegister();
     await waitFor(() => expect(visited).toEqual([{ how: 'replace', route: '/login' }]));
     expect(toasted()).toEqual([]);
-    const reg = sent.filter((request) => request.path === REG_PATH);
+    const reg = sent.filter((request) => request.path === Endpoints.reg.path);
     expect(reg).toEqual([
       {
-        path: REG_PATH,
+        path: Endpoints.reg.path,
         body: {
           username: '王老师',
           phone: '13900000001',
@@ -159,7 +160,7 @@ describe('registration page', () => {
     ]);
     expect(Pref().identification).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
     expect(Pref().username).toBe('');
-    expect(sent.filter((request) => request.path === GET_DEPART_PATH)).toHaveLength(2);
+    expect(sent.filter((request) => request.path === Endpoints.getDepart.path)).toHaveLength(2);
   });
 
   it("a refused registration shows the server's msg centred and keeps the page", async () => {
@@ -178,13 +179,15 @@ describe('registration page', () => {
       await openRegister();
       await pickDepart('教务处', '考务科');
       await fill({ ...FULL, phone: `1390000010${FAULTS.indexOf(mode)}` });
-      await server.fault(REG_PATH, mode, { times: 1 });
+      await server.fault(Endpoints.reg.path, mode, { times: 1 });
       await tickAndRegister();
       await waitFor(() => expect(toasted()).toEqual([['注册失败', CENTRED]]));
       expect(visited).toEqual([]);
       // Not stuck: the next tap sends Reg again.
       await fireEvent.press(screen.getByTestId('register-button'));
-      await waitFor(() => expect(sent.filter((request) => request.path === REG_PATH)).toHaveLength(2));
+      await waitFor(() =>
+        expect(sent.filter((request) => request.path === Endpoints.reg.path)).toHaveLength(2),
+      );
       // …and its reply is handled (login, or the server's msg when the first one was stored after all).
       await waitFor(() => expect(toasted().length + visited.length).toBe(2));
     },
@@ -195,7 +198,7 @@ describe('registration page', () => {
     async (mode) => {
       await openRegister();
       await pickDepart('教务处', '考务科');
-      await server.fault(GET_DEPART_PATH, mode, { times: 1 });
+      await server.fault(Endpoints.getDepart.path, mode, { times: 1 });
       await fireEvent.press(screen.getByTestId('register-depart'));
       await waitFor(() => expect(toasted()).toEqual([['获取部门失败', CENTRED]]));
       expect(screen.queryByTestId('depart-dialog')).toBeNull();
@@ -279,7 +282,12 @@ describe('department list replies', () => {
     const { rerender } = await render(page(true));
     await fill(FULL);
     await tickAndRegister();
-    expect(http.request).toHaveBeenCalledWith(REG_PATH, false, expect.anything(), expect.anything());
+    expect(http.request).toHaveBeenCalledWith(
+      Endpoints.reg.path,
+      false,
+      expect.anything(),
+      expect.anything(),
+    );
     await rerender(page(false));
     await act(async () => answer(new ResultData({ status: '100', msg: '注册成功' }, true)));
     expect(visited).toEqual([]);

@@ -25,7 +25,7 @@ export class RegisterState {
     });
   }
 
-  // Bound, so the page can hand them to its field listeners as they are.
+  /** Bound, so the page can hand them to its field listeners as they are. */
   setUsername = (text: string): void => {
     this.username = text;
   };

@@ -2,12 +2,13 @@
 import { create } from 'axios';
 
 import { logger } from '@/base/logger';
+import { Endpoints } from '@/base/net/endpoints';
 import { HttpManager, RequestType } from '@/base/net/http-manager';
 import { type ReferenceServer, startReferenceServer } from '@/base/net/testing/reference-server';
 import { Pref } from '@/base/pref';
 import { store } from '@/base/telvo-store';
 
-import { MOD_PASSWORD_PATH, SettingLogic } from './setting-logic';
+import { SettingLogic } from './setting-logic';
 
 const DEMO = { username: '13800000000', password: 'demo1234' };
 
@@ -67,7 +68,7 @@ it.each(['http500', 'malformed', 'wrongTypes'] as const)(
     expect(store.isLogin).toBe(true);
     Pref().password = DEMO.password;
     const toasts: string[] = [];
-    await server.fault(MOD_PASSWORD_PATH, mode, { times: 1 });
+    await server.fault(Endpoints.modPassword.path, mode, { times: 1 });
 
     await settingLogic(http, toasts).updatePassword('other-pass', DEMO.password);
 

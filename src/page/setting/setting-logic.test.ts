@@ -1,10 +1,11 @@
+import { Endpoints } from '@/base/net/endpoints';
 import type { HttpManager } from '@/base/net/http-manager';
 import { ResultData } from '@/base/net/result-data';
 import { TelvoPref } from '@/base/pref';
 import type { KeyStore } from '@/platform/key-store/types';
 import type { KeyValueStorage } from '@/platform/storage/types';
 
-import { MOD_PASSWORD_PATH, SettingLogic, type SettingLogicDeps } from './setting-logic';
+import { SettingLogic, type SettingLogicDeps } from './setting-logic';
 import { fakePhone } from './testing/fake-phone';
 
 function memoryPref(): TelvoPref {
@@ -65,7 +66,7 @@ describe('SettingLogic.updatePassword', () => {
     await logic.updatePassword('new-pass', 'demo1234');
     expect(sent).toEqual([
       {
-        path: MOD_PASSWORD_PATH,
+        path: Endpoints.modPassword.path,
         loading: false,
         body: { password: 'new-pass', oldpassword: 'demo1234' },
         type: 'post',

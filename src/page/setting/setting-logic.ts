@@ -1,14 +1,14 @@
 import { tr } from '@/base/localizations';
 import { logger } from '@/base/logger';
 import { Logic } from '@/base/logic';
-import { type HttpManager, httpManager, RequestType } from '@/base/net/http-manager';
+import { callEndpoint, type EndpointClient, Endpoints } from '@/base/net/endpoints';
+import { httpManager } from '@/base/net/http-manager';
 import { Pref, type TelvoPref } from '@/base/pref';
 import { navigation } from '@/base/router/navigation';
 import { store, type TelvoStore } from '@/base/telvo-store';
 import { checkGpsPermission } from '@/base/tools/location-service-check';
 import { NativeBridge } from '@/base/tools/native-bridge';
 import { UpdatePasswordRequest } from '@/model/request/update-password-request';
-import { BaseResponse } from '@/model/response/base-response';
 import { isAndroid } from '@/platform/os';
 import { resources } from '@/platform/resources';
 import { toast } from '@/platform/toast';
@@ -17,7 +17,6 @@ import { showCommonDialog } from '@/shared-views/dialog/common-dialog';
 
 import { SettingState } from './setting-state';
 
-export const MOD_PASSWORD_PATH = 'Allow/ModPassWord.aspx';
 export const POLL_PERIOD_MS = 1000;
 
 type PhoneSettingsBridge = Pick<
@@ -26,7 +25,7 @@ type PhoneSettingsBridge = Pick<
 >;
 
 export interface SettingLogicDeps {
-  http: Pick<HttpManager, 'request'>;
+  http: EndpointClient;
   pref: () => TelvoPref;
   store: Pick<TelvoStore, 'token'>;
   showToast: ShowToast;
@@ -57,13 +56,15 @@ export class SettingLogic extends Logic {
   readonly android: boolean;
 
   private readonly _deps: SettingLogicDeps;
-  // Each running poll as its stop.
+  /** Each running poll as its stop. */
   private readonly _timers: Record<Poll, (() => void) | undefined> = {
     power: undefined,
     location: undefined,
   };
-  // One native check of each kind at a time: a tick while the previous answer is pending is skipped,
-  // so a slow native side neither piles up calls nor lets a late answer undo a newer one.
+  /**
+   * One native check of each kind at a time: a tick while the previous answer is pending is skipped,
+   * so a slow native side neither piles up calls nor lets a late answer undo a newer one.
+   */
   private readonly _checking: Record<Poll, boolean> = { power: false, location: false };
   private _closed = false;
 
@@ -93,15 +94,9 @@ export class SettingLogic extends Logic {
   /** Sends the change; the stored password follows only when the server accepts it. */
   async updatePassword(password: string, oldPassword: string): Promise<void> {
     const body = new UpdatePasswordRequest(password, oldPassword).toJson();
-    const result = await this._deps.http.request(MOD_PASSWORD_PATH, false, body, RequestType.post);
-    if (!result?.success) return;
-    let reply: BaseResponse;
-    try {
-      reply = BaseResponse.fromJson(result.data);
-    } catch (error) {
-      logger.debug(`修改密码的回复无法读取：${String(error)}`);
-      return;
-    }
+    const call = await callEndpoint(this._deps.http, Endpoints.modPassword, { body });
+    if (!call.ok) return;
+    const { reply } = call;
     // Stored only over the password it replaces: after a log-out in the meantime the cleared login stays cleared.
     if (reply.isSuccess && this._deps.pref().password === oldPassword) {
       this._deps.pref().password = password;

@@ -46,7 +46,7 @@ function Card({ children }: { children: ReactNode[] | ReactNode }) {
   );
 }
 
-// One star per character (code point): a character outside the basic plane is not shown as two.
+/** One star per character (code point): a character outside the basic plane is not shown as two. */
 const StarRow = observer(function StarRow({ state }: { state: SettingState }) {
   return (
     <Text style={styles.stars} numberOfLines={1} testID="setting-password-stars">

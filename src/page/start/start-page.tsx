@@ -2,8 +2,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { lightTheme } from '@/base/theme';
 
-// The bare address and unknown addresses: the route host sends them on to the start route,
-// so this only fills the moment in between.
+/**
+ * The bare address and unknown addresses: the route host sends them on to the start route,
+ * so this only fills the moment in between.
+ */
 export function StartPage() {
   return <View style={styles.page} />;
 }

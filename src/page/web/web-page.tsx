@@ -22,7 +22,7 @@ export function contentDocument(content: string): string {
   );
 }
 
-// This page's bar draws a smaller, grey back arrow than the shared one.
+/** This page's bar draws a smaller, grey back arrow than the shared one. */
 const WEB_BACK: BackArrow = { size: 16, color: '#333333' };
 
 /** What the arguments ask to show first, before an asset has been read. */

@@ -1,6 +1,6 @@
 import type { AppExit } from './types';
 
-// A page cannot close its own tab; the caller leaves a final page instead.
+/** A page cannot close its own tab; the caller leaves a final page instead. */
 export const appExit = {
   exitApp() {
     return false;

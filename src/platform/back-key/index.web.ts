@@ -19,7 +19,7 @@ type StartWindow = {
   };
 };
 
-// The state of the entry kept below the app's first one; `below`: whether the tab has a page before it.
+/** The state of the entry kept below the app's first one; `below`: whether the tab has a page before it. */
 type BaseState = { velmarBase: { below: boolean } };
 
 function baseOf(state: unknown): BaseState['velmarBase'] | undefined {
@@ -124,7 +124,7 @@ if (browser && typeof window.history?.pushState === 'function') {
   keepBaseEntry(window as unknown as StartWindow);
 }
 
-// Static rendering (and a test's stand-in window) has no back button.
+/** Static rendering (and a test's stand-in window) has no back button. */
 export const addBackKeyListener = (
   browser ? browserBackKey(window) : () => ({ remove() {} })
 ) satisfies AddBackKeyListener;

@@ -2,7 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import type { AppFiles } from './types';
 
-// expo-file-system names files by file:// URIs; its join encodes each segment ("?" in a name included).
+/** expo-file-system names files by file:// URIs; its join encodes each segment ("?" in a name included). */
 const segments = (path: string) => path.split('/').filter((part) => part !== '');
 const fileAt = (path: string) => new File('file:///', ...segments(path));
 const directoryAt = (path: string) => new Directory('file:///', ...segments(path));

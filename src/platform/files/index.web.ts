@@ -1,7 +1,9 @@
 import type { AppFiles } from './types';
 
-// The browser has no file system the app may write to: files live in memory for the page's lifetime.
-// Only the simulated phone downloads a package on web, and its installer just records the path.
+/**
+ * The browser has no file system the app may write to: files live in memory for the page's lifetime.
+ * Only the simulated phone downloads a package on web, and its installer just records the path.
+ */
 const TEMPORARY_DIRECTORY = '/tmp';
 const directories = new Set<string>(['/', TEMPORARY_DIRECTORY]);
 const files = new Map<string, Uint8Array>();

@@ -3,7 +3,9 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { KeyStore } from './types';
 
-// The AES key lives in the phone's secure store (Keychain / Android Keystore), never in the preference box.
+/**
+ * The AES key lives in the phone's secure store (Keychain / Android Keystore), never in the preference box.
+ */
 const KEY_NAME = 'velmar.pref.key';
 let keyPromise: Promise<AESEncryptionKey> | undefined;
 

@@ -1,7 +1,7 @@
 import type { KeyStore } from './types';
 import { webCryptoKeyStore } from './web-crypto';
 
-// A non-extractable AES key kept in IndexedDB: scripts can use it but never read its bytes.
+/** A non-extractable AES key kept in IndexedDB: scripts can use it but never read its bytes. */
 const DB_NAME = 'velmar-keys';
 const STORE = 'keys';
 const KEY_NAME = 'pref';

@@ -1,29 +1,29 @@
 import { resources } from '@/platform/resources';
 
 import { optionalNativeModule } from './native-modules';
-import { CHANNEL_NAME, LOCATION_EVENT, MissingPluginError, type NativeChannel } from './types';
+import {
+  type BridgeModule,
+  CHANNEL_NAME,
+  LOCATION_EVENT,
+  MissingPluginError,
+  type NativeChannel,
+} from './types';
 
 export { CHANNEL_NAME, LOCATION_EVENT, optionalNativeModule };
-
-type NativeMethods = { [method: string]: unknown };
 
 /**
  * Calls by method name on a native module. Where the module or the method is missing (web, tests),
  * the call fails as an unanswered call on `channelName` does. Shared by the app's method channels.
  */
 export function methodInvoker(
-  module: NativeMethods | null,
+  module: object | null,
   channelName: string,
 ): (method: string, argument?: unknown) => Promise<unknown> {
   return async (method, argument) => {
-    const fn = module?.[method];
+    const fn = (module as Record<string, unknown> | null)?.[method];
     if (typeof fn !== 'function') throw new MissingPluginError(method, channelName);
     return argument === undefined ? fn.call(module) : fn.call(module, argument);
   };
-}
-
-interface BridgeModule extends NativeMethods {
-  addListener(event: string, listener: (event: string) => void): { remove(): void };
 }
 
 function moduleChannel(module: BridgeModule): NativeChannel {

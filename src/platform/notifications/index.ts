@@ -12,7 +12,7 @@ import { isAndroid } from '@/platform/os';
 
 import { type LocalNotificationService, SIGN_CHANNEL } from './types';
 
-// No notification icon is configured, so Android shows the app's own launcher icon as the small icon.
+/** No notification icon is configured, so Android shows the app's own launcher icon as the small icon. */
 export const localNotifications = {
   async initialize() {
     try {

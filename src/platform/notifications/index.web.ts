@@ -6,9 +6,11 @@ function browserNotification(): typeof Notification | undefined {
   return typeof globalThis.Notification === 'function' ? globalThis.Notification : undefined;
 }
 
-// The browser's Notification API, used only where the member has allowed it; the tag makes a
-// notification with the same id replace the one before, and renotify alerts the member again, as a
-// phone does for a new notification under the same id (the browser would otherwise replace it silently).
+/**
+ * The browser's Notification API, used only where the member has allowed it; the tag makes a
+ * notification with the same id replace the one before, and renotify alerts the member again, as a
+ * phone does for a new notification under the same id (the browser would otherwise replace it silently).
+ */
 export const localNotifications = {
   async initialize() {
     const api = browserNotification();

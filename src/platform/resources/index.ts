@@ -1,6 +1,6 @@
 import type { ResourceCounter } from './types';
 
-// Phones count nothing: the counts serve the web build's development and benchmark runs only.
+/** Phones count nothing: the counts serve the web build's development and benchmark runs only. */
 const release = () => {};
 
 export const resources: ResourceCounter = {

@@ -2,8 +2,10 @@ import type AsyncStorageType from '@react-native-async-storage/async-storage';
 
 import type { KeyValueStorage } from './types';
 
-// Loaded on first use: the module fails at import where no native storage exists (tests), and code
-// that only reads defaults must not need it.
+/**
+ * Loaded on first use: the module fails at import where no native storage exists (tests), and code
+ * that only reads defaults must not need it.
+ */
 let asyncStorage: typeof AsyncStorageType | undefined;
 function storage(): typeof AsyncStorageType {
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -7,7 +7,7 @@ import { type ShowToast, TOAST_DURATION_MS } from './types';
 
 type ShownToast = { id: number; message: string; centered: boolean };
 
-// Toasts shown at the same time stand one above the other instead of on top of each other.
+/** Toasts shown at the same time stand one above the other instead of on top of each other. */
 let shown: readonly ShownToast[] = [];
 let layer: OverlayHandle<void> | undefined;
 let nextId = 1;

@@ -17,7 +17,7 @@ function loadedTitle(frame: HTMLIFrameElement, address: string): string | undefi
   }
 }
 
-// An iframe: HTML texts go in as data addresses, so their scripts never run with the app's origin.
+/** An iframe: HTML texts go in as data addresses, so their scripts never run with the app's origin. */
 function WebContent({ source, onLoadEnd, testID }: WebContentProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const address = 'uri' in source ? source.uri : htmlDataUri(source.html);

@@ -47,7 +47,7 @@ export interface MonthCalendarBaseProps {
 
 export const defaultSwipeThresholds: SwipeThresholds = { vertical: 25, horizontal: 50 };
 
-// A drag this far along the axis is a vertical swipe rather than a tap.
+/** A drag this far along the axis is a vertical swipe rather than a tap. */
 const DRAG_SLOP = 8;
 
 /** Watches vertical drags around the calendar and reports up/down swipes. */

@@ -190,7 +190,7 @@ class CalendarActions<T> {
     onDayChosen?.(day, focus);
   };
 
-  // A long press has no action of its own; the cell takes it so that it is not read as a tap.
+  /** A long press has no action of its own; the cell takes it so that it is not read as a tap. */
   longPressDay = (): void => {};
 
   ignore = (): void => {};

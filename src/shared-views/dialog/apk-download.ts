@@ -16,7 +16,7 @@ export class DownloadError extends Error {
   }
 }
 
-// Absolute as the client sees it: with a scheme, or protocol-relative ("//host/…").
+/** Absolute as the client sees it: with a scheme, or protocol-relative ("//host/…"). */
 const ABSOLUTE = /^([a-z][a-z\d+.-]*:)?\/\//i;
 const ORIGIN = /^([a-z][a-z\d+.-]*:\/\/[^/?#]*)/i;
 

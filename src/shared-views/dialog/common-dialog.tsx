@@ -12,8 +12,10 @@ type Props = {
 
 const { colors, text } = lightTheme;
 
-// The app's confirmation panel. The message scrolls inside it, so the action row
-// stays on screen however long the message is.
+/**
+ * The app's confirmation panel. The message scrolls inside it, so the action row
+ * stays on screen however long the message is.
+ */
 export function CommonDialog({ title, content, onClose }: Props) {
   return (
     <View style={styles.frame} pointerEvents="box-none">

@@ -1,38 +1,31 @@
 /** @jest-environment node */
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import axios from 'axios';
 
 import { logger } from '@/base/logger';
 import { HttpManager } from '@/base/net/http-manager';
+import { type ReferenceServer, startReferenceServer } from '@/base/net/testing/reference-server';
 import { store } from '@/base/telvo-store';
 import { VersionInfo } from '@/model/version-info';
 import { appFiles, readMemoryFile } from '@/platform/files/index.web';
 
 import { downloadBytes } from '../../../server/download';
-import { type RunningServer, startServer } from '../../../server/server';
 import { downloadToFile, hasBaseOrigin, type ProgressCallback } from './apk-download';
 import { DownloadState, DownloadView } from './download-view';
 
 jest.mock('@/platform/files', () => jest.requireActual('@/platform/files/index.web'));
 
 const NOW = 1766180000000;
-let server: RunningServer;
+let server: ReferenceServer;
 let manager: HttpManager;
 const serverLog: string[] = [];
 
 async function control(path: string, body: unknown) {
-  // The test set-up replaces fetch; axios reaches the server over node's own HTTP.
-  await axios.post(new URL(path, server.url).toString(), body);
+  await server.control.post(path, body);
 }
 
 beforeAll(async () => {
   logger.output.write = () => {};
-  server = await startServer({
-    port: 0,
-    db: ':memory:',
-    testFaults: true,
-    log: (line) => serverLog.push(line),
-  });
+  server = await startReferenceServer({ log: (line) => serverLog.push(line) });
   manager = new HttpManager(true, server.url);
 });
 afterAll(() => server.close());

@@ -23,7 +23,7 @@ export interface DownloadDeps {
 
 const defaultDeps: DownloadDeps = { files: appFiles, download: downloadToFile, now: Date.now };
 
-// A name that would leave the folder, or name no file, gives way to the fallback name.
+/** A name that would leave the folder, or name no file, gives way to the fallback name. */
 function isSafeFileName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
 }

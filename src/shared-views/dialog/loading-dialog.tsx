@@ -5,7 +5,7 @@ import { MODAL_BARRIER, type OverlayHandle, showOverlay } from '@/shared-views/o
 
 const CYCLE_MS = 1200;
 const SPINNER_SIZE = 50;
-// Start of each square's grow-and-shrink, as a share of the cycle, row by row.
+/** Start of each square's grow-and-shrink, as a share of the cycle, row by row. */
 const SQUARE_DELAYS = [0.2, 0.3, 0.4, 0.1, 0.2, 0.3, 0, 0.1, 0.2];
 const SAMPLES = 24;
 

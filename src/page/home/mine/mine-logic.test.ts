@@ -1,8 +1,9 @@
 import { logger } from '@/base/logger';
+import { Endpoints } from '@/base/net/endpoints';
 import type { HttpManager } from '@/base/net/http-manager';
 import { ResultData } from '@/base/net/result-data';
 
-import { GET_MEMBER_REPORT_PATH, MineLogic } from './mine-logic';
+import { MineLogic } from './mine-logic';
 
 const NOW = new Date(2024, 2, 15, 10, 30);
 
@@ -57,7 +58,7 @@ describe('MineLogic', () => {
     logic.onReady();
     expect(calls).toHaveLength(1);
     expect(calls[0]).toMatchObject({
-      path: GET_MEMBER_REPORT_PATH,
+      path: Endpoints.getMemberReport.path,
       loading: false,
       body: { year: '2024', month: '3' },
       type: 'post',

@@ -1,67 +1,48 @@
-import { logger } from '@/base/logger';
 import { Logic } from '@/base/logic';
-import { type HttpManager, httpManager, RequestType } from '@/base/net/http-manager';
-import type { ResultData } from '@/base/net/result-data';
-import type { MemberReportInfo } from '@/model/member-report-info';
+import { callEndpoint, type EndpointClient, Endpoints } from '@/base/net/endpoints';
+import { httpManager } from '@/base/net/http-manager';
 import { MonthReportRequest } from '@/model/request/month-report-request';
-import { MemberReportInfoResponse } from '@/model/response/member-report-info-response';
 
 import { MineState } from './mine-state';
 
-export const GET_MEMBER_REPORT_PATH = 'Allow/GetMemberReport.aspx';
-
 export interface MineLogicDeps {
-  http?: HttpManager;
+  http: EndpointClient;
   /** The current local date and time. */
-  now?: () => Date;
+  now: () => Date;
 }
 
-/** The report of a reply, or none for a failed, unsuccessful or unreadable one. */
-function reportOf(result: ResultData): MemberReportInfo | undefined {
-  if (!result.success) return undefined;
-  const response = MemberReportInfoResponse.fromJson(result.data);
-  return response.isSuccess ? response.data : undefined;
-}
+const appDeps = (): MineLogicDeps => ({ http: httpManager, now: () => new Date() });
 
 /** The mine page's controller: requests month reports and keeps the one to show. */
 export class MineLogic extends Logic {
   readonly state: MineState;
 
-  private readonly _http: HttpManager;
-  private readonly _now: () => Date;
-  // Counts the requests made; only the reply of the newest one is shown, so a late reply of an
-  // earlier month cannot land under the calendar of the month paged to since.
+  /**
+   * Counts the requests made; only the reply of the newest one is shown, so a late reply of an
+   * earlier month cannot land under the calendar of the month paged to since.
+   */
   private _newestRequest = 0;
+  private readonly _deps: MineLogicDeps;
 
-  constructor(deps: MineLogicDeps = {}) {
+  constructor(deps: Partial<MineLogicDeps> = {}) {
     super();
-    this._http = deps.http ?? httpManager;
-    this._now = deps.now ?? (() => new Date());
-    this.state = new MineState(this._now());
+    this._deps = { ...appDeps(), ...deps };
+    this.state = new MineState(this._deps.now());
   }
 
   onReady(): void {
-    void this.monthReport(this._now());
+    void this.monthReport(this._deps.now());
   }
 
   /** Requests the report of the month holding `day`; the outcome lands in `state.report`. */
   async monthReport(day: Date): Promise<void> {
     const request = ++this._newestRequest;
-    let report: MemberReportInfo | undefined;
-    try {
-      const result = await this._http.request(
-        GET_MEMBER_REPORT_PATH,
-        false,
-        MonthReportRequest.fromDateTime(day).toJson(),
-        RequestType.post,
-      );
-      report = reportOf(result);
-    } catch (error) {
-      logger.debug(`月报解析失败：${String(error)}`);
-      report = undefined;
-    }
+    const call = await callEndpoint(this._deps.http, Endpoints.getMemberReport, {
+      body: MonthReportRequest.fromDateTime(day).toJson(),
+    });
     if (request !== this._newestRequest) return;
-    this.state.setReport(report);
+    // A failed, unsuccessful or unreadable reply shows no report.
+    this.state.setReport(call.ok && call.reply.isSuccess ? call.reply.data : undefined);
   }
 
   /** The calendar moved to another month: focus it and ask for its report. */
@@ -75,7 +56,7 @@ export class MineLogic extends Logic {
    * counts shown and the month shown are the same month.
    */
   retry = (): void => {
-    const now = this._now();
+    const now = this._deps.now();
     this.state.focusedDay = now;
     void this.monthReport(now);
   };

@@ -1,18 +1,18 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { create } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { format } from 'date-fns';
 
 import { logger } from '@/base/logger';
 import { RouteScopeHost } from '@/base/logic';
 import { httpManager } from '@/base/net/http-manager';
 import { TOKEN_HEADER } from '@/base/net/interceptor/token-interceptors';
+import { type ReferenceServer, replyJson, startReferenceServer } from '@/base/net/testing/reference-server';
 import { navigation } from '@/base/router/navigation';
 import { store } from '@/base/telvo-store';
 import { SignStatus } from '@/model/sign-status';
 import { OverlayHost } from '@/shared-views/overlay-host';
 
-import { type RunningServer, startServer } from '../../../../server/server.ts';
 import { MineBinding } from './mine-binding';
 import { MinePage, NO_REPORT_MESSAGE } from './mine-page';
 
@@ -35,31 +35,22 @@ interface Report {
   datereport: DayEntry[];
 }
 
-let server: RunningServer;
-let control: ReturnType<typeof create>;
+let server: ReferenceServer;
+let control: AxiosInstance;
 let serverLog: string[] = [];
-
-// The control's replies come as text/html JSON, which axios may already have decoded.
-const json = (data: unknown) => (typeof data === 'string' ? JSON.parse(data) : data);
 
 beforeAll(async () => {
   logger.output.write = () => {};
-  server = await startServer({
-    port: 0,
-    db: ':memory:',
-    testFaults: true,
-    log: (line) => serverLog.push(line),
-  });
-  const url = server.url.endsWith('/') ? server.url : `${server.url}/`;
-  control = create({ baseURL: url });
-  httpManager.baseUrl = url;
+  server = await startReferenceServer({ log: (line) => serverLog.push(line) });
+  control = server.control;
+  httpManager.baseUrl = server.url;
 });
 afterAll(() => server.close());
 
 beforeEach(async () => {
   await control.post('__test/reset');
   const login = await control.post('Allow/Login.aspx', { username: '13800000000', password: 'demo1234' });
-  store.token = json(login.data).data.token;
+  store.token = replyJson(login.data).data.token;
   serverLog = [];
 });
 afterEach(() => jest.restoreAllMocks());
@@ -71,7 +62,7 @@ async function serverReport(day: Date): Promise<Report> {
     { year: String(day.getFullYear()), month: String(day.getMonth() + 1) },
     { headers: { [TOKEN_HEADER]: store.token } },
   );
-  return json(reply.data).data;
+  return replyJson(reply.data).data;
 }
 
 const fault = (mode: string, options: Record<string, number> = {}) =>

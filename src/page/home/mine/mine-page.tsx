@@ -30,7 +30,7 @@ const GREY = '#999999';
 const SUMMARY_GREY = '#C6C6C6';
 const SUMMARY_RED = '#F65D55';
 const TITLE_HEIGHT = 56;
-// The grey panel starts this far below the title row, behind the identity card.
+/** The grey panel starts this far below the title row, behind the identity card. */
 const PANEL_OFFSET = 90;
 
 /** The member's identity, this month's counts and the report calendar. */

@@ -1,83 +1,131 @@
+import { computed, makeObservable } from 'mobx';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { tr } from '@/base/localizations';
 import { logger } from '@/base/logger';
 import { Logic } from '@/base/logic';
-import { type HttpManager, httpManager, RequestType } from '@/base/net/http-manager';
-import type { ResultData } from '@/base/net/result-data';
-import { ExtraInfoTool } from '@/base/tools/extra-info-tool';
+import { callEndpoint, type CallResult, type EndpointClient, Endpoints } from '@/base/net/endpoints';
+import { httpManager } from '@/base/net/http-manager';
+import { store as appStore, type TelvoStore } from '@/base/telvo-store';
+import { type DeviceFacts, ExtraInfoTool, signRequestFor } from '@/base/tools/extra-info-tool';
 import { LocationFetcher } from '@/base/tools/location-fetcher';
+import { checkGpsPermission } from '@/base/tools/location-service-check';
 import { NativeBridge } from '@/base/tools/native-bridge';
 import { MyLocation } from '@/model/my-location';
-import { SignRequest } from '@/model/request/sign-request';
-import { BaseResponse } from '@/model/response/base-response';
-import { IpResponse } from '@/model/response/ip-response';
-import { UserSignInfoResponse } from '@/model/response/user-sign-info-response';
+import type { SignRequest } from '@/model/request/sign-request';
+import type { BaseResponse } from '@/model/response/base-response';
+import { positionsReachable } from '@/platform/location';
+import type { PositionsReachable } from '@/platform/location/types';
+import { network } from '@/platform/network';
+import type { NetworkService } from '@/platform/network/types';
 import { isAndroid } from '@/platform/os';
 import { resources } from '@/platform/resources';
 import { toast } from '@/platform/toast';
 import type { ShowToast } from '@/platform/toast/types';
 
+import { type SignArea, signArea } from './sign-area';
 import { SignState } from './sign-state';
-
-export const GET_MEMBER_INFO_PATH = 'Allow/GetMemberInfo.aspx';
-export const GET_AVAILABLE_IP_PATH = 'Allow/GetAvailableIp.aspx';
-export const CLOCK_IN_PATH = 'Allow/ClockIn.aspx';
 
 interface AppLifecycle {
   addEventListener(type: 'change', listener: (state: AppStateStatus) => void): { remove(): void };
 }
 
 export interface SignLogicDeps {
-  http?: HttpManager;
-  fetcher?: LocationFetcher;
-  tool?: typeof ExtraInfoTool;
-  getLocation?: () => Promise<string | null>;
-  showToast?: ShowToast;
-  appLifecycle?: AppLifecycle;
-  android?: boolean;
+  http: EndpointClient;
+  store: Pick<TelvoStore, 'limitLocation' | 'parameterInfoObs'>;
+  fetcher: LocationFetcher;
+  tool: DeviceFacts;
+  getLocation: () => Promise<string | null>;
+  /** Native position events (JSON texts); returns the unsubscribe. */
+  listenLocation: (listener: (event: string) => void) => () => void;
+  network: Pick<NetworkService, 'listenChanges'>;
+  checkGpsPermission: () => Promise<void>;
+  showToast: ShowToast;
+  appLifecycle: AppLifecycle;
+  android: boolean;
+  positionsReachable: PositionsReachable;
 }
 
-/** The clock-in page's controller: today's times, the allowed-address check and the clock-in itself. */
+const appDeps = (): SignLogicDeps => ({
+  http: httpManager,
+  store: appStore,
+  fetcher: LocationFetcher.instance,
+  tool: ExtraInfoTool,
+  getLocation: NativeBridge.getLocation,
+  listenLocation: NativeBridge.listenLocation,
+  network,
+  checkGpsPermission: () => checkGpsPermission(),
+  showToast: toast,
+  appLifecycle: AppState,
+  android: isAndroid(),
+  positionsReachable,
+});
+
+/**
+ * The clock-in page's controller: today's times, the allowed-address check and the clock-in rule
+ * (inside the area or on an allowed address), with the events that feed it while the page is shown.
+ */
 export class SignLogic extends Logic {
   readonly state = new SignState();
 
-  private readonly _http: HttpManager;
-  private readonly _fetcher: LocationFetcher;
-  private readonly _tool: typeof ExtraInfoTool;
-  private readonly _getLocation: () => Promise<string | null>;
-  private readonly _toast: ShowToast;
-  private readonly _appLifecycle: AppLifecycle;
-  private readonly _android: boolean;
-  private _stopLifecycle?: () => void;
+  private readonly _deps: SignLogicDeps;
+  private _subscriptions: (() => void)[] = [];
   private _closed = false;
 
-  constructor(deps: SignLogicDeps = {}) {
+  constructor(deps: Partial<SignLogicDeps> = {}) {
     super();
-    this._http = deps.http ?? httpManager;
-    this._fetcher = deps.fetcher ?? LocationFetcher.instance;
-    this._tool = deps.tool ?? ExtraInfoTool;
-    this._getLocation = deps.getLocation ?? NativeBridge.getLocation;
-    this._toast = deps.showToast ?? toast;
-    this._appLifecycle = deps.appLifecycle ?? AppState;
-    this._android = deps.android ?? isAndroid();
+    this._deps = { ...appDeps(), ...deps };
+    makeObservable(this, { area: computed, allowed: computed, positionsBlocked: computed });
+  }
+
+  /** Where the phone stands against the attendance area, as the page shows it. */
+  get area(): SignArea {
+    const radius = this._deps.store.parameterInfoObs?.limitradius ?? '';
+    return signArea(() => this._deps.store.limitLocation, this._deps.fetcher.location, radius);
+  }
+
+  /** No position has come and none can come (a browser page over plain HTTP): the page says so. */
+  get positionsBlocked(): boolean {
+    return !this._deps.fetcher.location.hasCoordinates() && !this._deps.positionsReachable();
+  }
+
+  /** Whether a tap may clock in: inside the area, or on an allowed address. */
+  get allowed(): boolean {
+    return this.area.inside || this.state.ipMatched;
   }
 
   override onInit(): void {
-    const lifecycle = this._appLifecycle.addEventListener('change', (state) =>
+    const lifecycle = this._deps.appLifecycle.addEventListener('change', (state) =>
       this.didChangeAppLifecycleState(state),
     );
-    this._stopLifecycle = resources.track('listener', () => lifecycle.remove());
+    this._subscriptions = [
+      resources.track('listener', () => lifecycle.remove()),
+      this._deps.network.listenChanges((event) => {
+        logger.debug(`Received event: ${JSON.stringify(event)}`);
+        void this.ips();
+      }),
+      this._deps.listenLocation((text) => this._onNativeLocation(text)),
+    ];
   }
 
   override onReady(): void {
+    void this.ips();
+    void this._deps.checkGpsPermission();
     void this.signInfo();
   }
 
   override onClose(): void {
     this._closed = true;
-    this._stopLifecycle?.();
-    this._stopLifecycle = undefined;
+    for (const stop of this._subscriptions) stop();
+    this._subscriptions = [];
+  }
+
+  /** A native position event: used until the platform's own position service has delivered one. */
+  private _onNativeLocation(text: string): void {
+    const position = MyLocation.fromJsonText(text);
+    if (!position || this._deps.fetcher.platformFixed) return;
+    this._deps.fetcher.location = position;
+    logger.debug(`Received event: ${text}`);
   }
 
   /** Back in the foreground: today's times may have changed meanwhile (automatic clock-in). */
@@ -87,19 +135,17 @@ export class SignLogic extends Logic {
 
   /** Loads today's clock-in information; a failed or refused load changes nothing. */
   async signInfo(): Promise<void> {
-    const result = await this._http.request(GET_MEMBER_INFO_PATH, false, null, RequestType.post);
-    if (!result.success) return;
-    const response = this._read(result, UserSignInfoResponse.fromJson);
-    if (response?.isSuccess) this.state.setUserSignInfo(response.data);
+    const call = await callEndpoint(this._deps.http, Endpoints.getMemberInfo);
+    if (call.ok && call.reply.isSuccess) this.state.setUserSignInfo(call.reply.data);
   }
 
   /** Clocks in once for every allowed address equal to the one the server sees. */
   async ips(): Promise<void> {
     this.state.setIpMatched(false);
-    const result = await this._http.request(GET_AVAILABLE_IP_PATH);
-    if (!result.success) return;
-    const ip = this._read(result, IpResponse.fromJson);
-    if (!ip?.isSuccess || ip.data === undefined) return;
+    const call = await callEndpoint(this._deps.http, Endpoints.getAvailableIp);
+    if (!call.ok) return;
+    const ip = call.reply;
+    if (!ip.isSuccess || ip.data === undefined) return;
     for (const allowed of ip.data.availableIps) {
       if (allowed !== ip.data.currentIp) continue;
       this.state.setIpMatched(true);
@@ -110,42 +156,46 @@ export class SignLogic extends Logic {
     }
   }
 
-  /** One clock-in; completes once the request is sent, and the reply is toasted when it arrives. */
+  /**
+   * One clock-in, refused (nothing sent) while the phone is neither inside the area nor on an allowed
+   * address; completes once the request is sent, and the reply is toasted when it arrives.
+   */
   async sign(): Promise<void> {
+    if (!this.allowed) return;
     let request: SignRequest;
     try {
-      request = await SignRequest.forPosition(await this._position(), this._tool, this._android);
+      request = await signRequestFor(await this._position(), this._deps.tool, this._deps.android);
     } catch (error) {
       // The native side could not say who or where the phone is: nothing can be sent.
       logger.error('打卡请求无法生成', error);
       this._centredToast(tr('signFailure'));
       return;
     }
-    void this._http
-      .request(CLOCK_IN_PATH, false, request.toJson(), RequestType.post)
-      .then((result) => this._onSignReply(result));
+    void callEndpoint(this._deps.http, Endpoints.clockIn, { body: request.toJson() }).then((call) =>
+      this._onSignReply(call),
+    );
   }
 
   /** The known position; on Android a missing one is asked of the native side and kept for later. */
   private async _position(): Promise<MyLocation> {
-    const current = this._fetcher.location;
-    if (!this._android || current.hasCoordinates()) return current;
-    const answer = await this._getLocation().catch((error: unknown) => {
+    const current = this._deps.fetcher.location;
+    if (!this._deps.android || current.hasCoordinates()) return current;
+    const answer = await this._deps.getLocation().catch((error: unknown) => {
       logger.error('getLocation 调用失败', error);
       return null;
     });
     const native = MyLocation.fromJsonText(answer);
     if (!native) return current;
-    this._fetcher.location = native;
+    this._deps.fetcher.location = native;
     return native;
   }
 
-  private _onSignReply(result: ResultData | undefined): void {
-    const response = result?.success ? this._read(result, BaseResponse.fromJson) : undefined;
-    if (!response) {
+  private _onSignReply(call: CallResult<BaseResponse>): void {
+    if (!call.ok) {
       this._centredToast(tr('signFailure'));
       return;
     }
+    const response = call.reply;
     if (response.isSuccess) {
       if (response.msg) this._centredToast(response.msg);
       void this.signInfo();
@@ -154,17 +204,7 @@ export class SignLogic extends Logic {
     this._centredToast(response.msg || tr('signFailure'));
   }
 
-  /** The reply read by `fromJson`, or undefined when it is not usable. */
-  private _read<T>(result: ResultData, fromJson: (json: unknown) => T): T | undefined {
-    try {
-      return fromJson(result.data);
-    } catch (error) {
-      logger.debug(`回复无法使用：${String(error)}`);
-      return undefined;
-    }
-  }
-
   private _centredToast(message: string): void {
-    this._toast(message, { gravity: 'center' });
+    this._deps.showToast(message, { gravity: 'center' });
   }
 }

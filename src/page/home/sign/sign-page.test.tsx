@@ -1,10 +1,11 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { create } from 'axios';
+import type { AxiosInstance } from 'axios';
 
 import { logger } from '@/base/logger';
 import { RouteScopeHost } from '@/base/logic';
 import { httpManager } from '@/base/net/http-manager';
+import { type ReferenceServer, replyJson, startReferenceServer } from '@/base/net/testing/reference-server';
 import { store } from '@/base/telvo-store';
 import { HomeRequests } from '@/base/tools/home-requests';
 import { LocationFetcher } from '@/base/tools/location-fetcher';
@@ -13,7 +14,6 @@ import { installNativeChannel, unansweredChannel } from '@/platform/native-modul
 import type { NetworkChangeEvent } from '@/platform/network/types';
 import { OverlayHost } from '@/shared-views/overlay-host';
 
-import { type RunningServer, startServer } from '../../../../server/server.ts';
 import { SignPage } from './sign-page';
 
 const mockServiceOn = { value: true };
@@ -49,23 +49,16 @@ const SERVER_NOW = new Date(2024, 2, 13, 8, 30);
 const POINT = { latitude: 39.99965, longitude: 116.32648 };
 const FAR = new MyLocation(POINT.latitude + 0.05, POINT.longitude);
 
-let server: RunningServer;
-let control: ReturnType<typeof create>;
+let server: ReferenceServer;
+let control: AxiosInstance;
 let nativeCalls: string[];
 let nativeLocation: ((event: string) => void) | undefined;
 
 beforeAll(async () => {
   logger.output.write = () => {};
-  server = await startServer({
-    port: 0,
-    db: ':memory:',
-    testFaults: true,
-    log: () => {},
-    now: () => SERVER_NOW,
-  });
-  const url = server.url.endsWith('/') ? server.url : `${server.url}/`;
-  control = create({ baseURL: url });
-  httpManager.baseUrl = url;
+  server = await startReferenceServer({ now: () => SERVER_NOW });
+  control = server.control;
+  httpManager.baseUrl = server.url;
   await HomeRequests.initParameter(0);
 });
 afterAll(() => server.close());
@@ -73,7 +66,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await control.post('__test/reset');
   const login = await control.post('Allow/Login.aspx', { username: '13800000000', password: 'demo1234' });
-  store.token = json(login.data).data.token;
+  store.token = replyJson(login.data).data.token;
   mockServiceOn.value = true;
   mockPositionsReachable.value = true;
   mockSettingsOpened.length = 0;
@@ -93,9 +86,6 @@ beforeEach(async () => {
 });
 afterEach(() => installNativeChannel(unansweredChannel));
 
-// The control's replies come as text/html JSON, which axios may already have decoded.
-const json = (data: unknown) => (typeof data === 'string' ? JSON.parse(data) : data);
-
 interface StoredClockIn {
   at: string;
   accepted: boolean;
@@ -105,7 +95,7 @@ interface StoredClockIn {
 
 // Clock-ins of the server's day, that is those the page sent (the seeded history lies before it).
 async function clockIns(): Promise<StoredClockIn[]> {
-  const all: StoredClockIn[] = json((await control.get('__test/clockins')).data).clockins;
+  const all: StoredClockIn[] = replyJson((await control.get('__test/clockins')).data).clockins;
   return all.filter((clockIn) => clockIn.at.startsWith('2024-03-13'));
 }
 

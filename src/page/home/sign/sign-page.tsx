@@ -4,24 +4,16 @@
 // comes from LocationFetcher, which HomeLogic starts with fetchLocation().
 import { format } from 'date-fns/format';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect } from 'react';
+import { useContext } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { tr } from '@/base/localizations';
-import { logger } from '@/base/logger';
 import { useOwnedLogic } from '@/base/logic';
-import { store } from '@/base/telvo-store';
 import { lightTheme } from '@/base/theme';
-import { LocationFetcher } from '@/base/tools/location-fetcher';
-import { checkGpsPermission } from '@/base/tools/location-service-check';
-import { NativeBridge } from '@/base/tools/native-bridge';
-import { MyLocation } from '@/model/my-location';
-import { positionsReachable } from '@/platform/location';
-import { network } from '@/platform/network';
 import { HhTimerView } from '@/shared-views/hh-timer';
 
-import { areaText, signArea } from './sign-area';
+import { areaText } from './sign-area';
 import { SignLogic } from './sign-logic';
 import { NO_SIGN_TIME, type SignState } from './sign-state';
 
@@ -32,52 +24,15 @@ const NOTICE = require('../../../../static/images/notice.png');
 const BRAND = '#506DF1';
 const OUT_OF_RANGE = '#F65D55';
 
-/** A native position event: used until the platform's own position service has delivered one. */
-function onNativeLocation(fetcher: LocationFetcher, text: string): void {
-  const position = MyLocation.fromJsonText(text);
-  if (!position || fetcher.platformFixed) return;
-  fetcher.location = position;
-  logger.debug(`Received event: ${text}`);
-}
-
 /** The clock-in tab: today's times, the clock-in button and whether the phone is inside the area. */
 export function SignPage() {
   const logic = useOwnedLogic(SignLogic, () => new SignLogic());
-
-  useEffect(() => {
-    const fetcher = LocationFetcher.instance;
-    let networkSubscription: (() => void) | undefined = network.listenChanges((event) => {
-      logger.debug(`Received event: ${JSON.stringify(event)}`);
-      void logic.ips();
-    });
-    let locationSubscription: (() => void) | undefined = NativeBridge.listenLocation((text) =>
-      onNativeLocation(fetcher, text),
-    );
-    void logic.ips();
-    void checkGpsPermission();
-    return () => {
-      networkSubscription?.();
-      networkSubscription = undefined;
-      locationSubscription?.();
-      locationSubscription = undefined;
-    };
-  }, [logic]);
-
-  return <SignContent logic={logic} fetcher={LocationFetcher.instance} />;
+  return <SignContent logic={logic} />;
 }
 
-const SignContent = observer(function SignContent({
-  logic,
-  fetcher,
-}: {
-  logic: SignLogic;
-  fetcher: LocationFetcher;
-}) {
+const SignContent = observer(function SignContent({ logic }: { logic: SignLogic }) {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const { state } = logic;
-  const radius = store.parameterInfoObs?.limitradius ?? '';
-  const area = signArea(() => store.limitLocation, fetcher.location, radius);
-  const allowed = area.inside || state.ipMatched;
+  const { state, area, allowed, positionsBlocked } = logic;
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.pageContent} testID="sign-page">
@@ -91,9 +46,7 @@ const SignContent = observer(function SignContent({
           <Pressable
             testID="sign-button"
             role="button"
-            onPress={() => {
-              if (allowed) void logic.sign();
-            }}
+            onPress={() => void logic.sign()}
             android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true }}
             style={({ pressed }) => [
               styles.signButton,
@@ -109,12 +62,7 @@ const SignContent = observer(function SignContent({
           <View style={styles.areaRow}>
             <Image source={PIN} style={styles.pin} />
             <Text testID="sign-area" style={styles.areaText}>
-              {areaText(
-                allowed,
-                area.distance,
-                tr('arrivedSignArea'),
-                !fetcher.location.hasCoordinates() && !positionsReachable(),
-              )}
+              {areaText(allowed, area.distance, tr('arrivedSignArea'), positionsBlocked)}
             </Text>
           </View>
         </View>

@@ -38,9 +38,9 @@ export interface CalendarCoreProps {
   onPageChanged: (index: number) => void;
 }
 
-// A drag this far across the axis counts as paging rather than a tap.
+/** A drag this far across the axis counts as paging rather than a tap. */
 const DRAG_SLOP = 8;
-// A release this fast turns the page even before the distance threshold.
+/** A release this fast turns the page even before the distance threshold. */
 const FLING_VELOCITY = 0.5;
 
 interface PagerSettings {
@@ -320,9 +320,11 @@ function CorePageView(p: CorePageProps) {
   );
 }
 
-// Pages compare their days by value: the model hands out fresh dates on every look. Cells read
-// only the month of the page's focused day (to tell outside days), so a focus that moves within
-// the month, by a tap or by paging away, leaves the page as it is.
+/**
+ * Pages compare their days by value: the model hands out fresh dates on every look. Cells read
+ * only the month of the page's focused day (to tell outside days), so a focus that moves within
+ * the month, by a tap or by paging away, leaves the page as it is.
+ */
 const CorePage = memo(CorePageView, (a, b) =>
   (Object.keys(a) as (keyof CorePageProps)[]).every((key) => {
     if (key === 'focusedDay') return isSameMonth(a.focusedDay, b.focusedDay);

@@ -5,7 +5,7 @@ import { format } from 'date-fns/format';
 // would print as the previous day west of Greenwich. Days are always built from year/month/day
 // fields, so adding a day never slips across a daylight-saving change.
 
-// Each member prints as its type and name ("CalendarFormat.month").
+/** Each member prints as its type and name ("CalendarFormat.month"). */
 export enum CalendarFormat {
   month = 'CalendarFormat.month',
   twoWeeks = 'CalendarFormat.twoWeeks',
@@ -38,8 +38,10 @@ const MS_PER_DAY = 86_400_000;
 /** The calendar's date texts, named by their locale-aware skeletons ("yMMMM" reads "March 2024"). */
 export type DayTextPattern = 'E' | 'EEEE' | 'yMMMM' | 'yMMMMd';
 
-// date-fns reads patterns literally ("yMMMM" would print "2024March"), so each skeleton is spelt out
-// as its en-US form.
+/**
+ * date-fns reads patterns literally ("yMMMM" would print "2024March"), so each skeleton is spelt out
+ * as its en-US form.
+ */
 const DAY_TEXT_FORMATS: Record<DayTextPattern, string> = {
   E: 'EEE',
   EEEE: 'EEEE',

@@ -8,7 +8,7 @@ type HostElement = ReturnType<typeof screen.getByTestId>;
 // a touch without the touch itself, which a pan responder always declines, so these walk the
 // responder negotiation as React Native does: ask with each move, grant, move, release.
 
-// Each step of a simulated drag is this far apart, so speeds stay those of a calm finger.
+/** Each step of a simulated drag is this far apart, so speeds stay those of a calm finger. */
 const STEP_MS = 200;
 
 type Point = [number, number];

@@ -1,10 +1,13 @@
 // The simulated phone of the development web build: a small model of the app's native Android side,
 // answering the bridge's thirteen methods, its position events and the token plug-in's "writeToken".
 // It is only reached from the web build's module lookup, never from a phone build.
-import { CHANNEL_NAME, LOCATION_EVENT } from './types';
-
-// The token plug-in's Android module (named by the plug-in, src/wechat-fl).
-export const WECHAT_MODULE = 'KestoWechat';
+import {
+  type BridgeModule,
+  CHANNEL_NAME,
+  LOCATION_EVENT,
+  WECHAT_MODULE_NAME,
+  type WechatModule,
+} from '@/platform/native-module/types';
 
 /** What the phone knows of itself; kept for the browser tab, as a phone keeps it across app starts. */
 export interface SimulatedDevice {
@@ -57,8 +60,6 @@ export interface SimulatedPhoneDeps {
   saveDevice?: (device: SimulatedDevice) => void;
   random?: () => number;
 }
-
-type NativeModuleObject = { [method: string]: unknown };
 
 const SCHEDULE_KEYS = ['amStart', 'amEnd', 'pmStart', 'pmEnd'] as const;
 
@@ -120,9 +121,9 @@ export class SimulatedPhone {
   }
 
   /** The native modules this phone provides, by module name. */
-  module(name: string): NativeModuleObject | null {
+  module(name: string): object | null {
     if (name === CHANNEL_NAME) return this._bridge;
-    if (name === WECHAT_MODULE) return this._wechat;
+    if (name === WECHAT_MODULE_NAME) return this._wechat;
     return null;
   }
 
@@ -158,7 +159,7 @@ export class SimulatedPhone {
     );
   }
 
-  // Each method is recorded, answered, and the change announced; a bad argument fails the call.
+  /** Each method is recorded, answered, and the change announced; a bad argument fails the call. */
   private _answer<T>(method: string, argument: unknown, answer: () => T): T {
     this._record(method, argument);
     try {
@@ -168,7 +169,7 @@ export class SimulatedPhone {
     }
   }
 
-  private readonly _bridge: NativeModuleObject = {
+  private readonly _bridge = {
     scheduledTask: async (times: unknown) =>
       this._answer('scheduledTask', times, () => {
         const map = times as Record<string, unknown> | null;
@@ -232,9 +233,9 @@ export class SimulatedPhone {
         },
       };
     },
-  };
+  } satisfies BridgeModule;
 
-  private readonly _wechat: NativeModuleObject = {
+  private readonly _wechat = {
     // Recorded without its argument: the token goes to `tokens` only, which the panel shows masked.
     writeToken: async (argument: unknown) =>
       this._answer('writeToken', undefined, () => {
@@ -243,5 +244,5 @@ export class SimulatedPhone {
         this.records.tokens.push(token);
         return true;
       }),
-  };
+  } satisfies WechatModule;
 }

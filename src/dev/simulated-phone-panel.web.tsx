@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { simulatedPhone } from './native-modules';
-import type { SimulatedPhone, SimulatedPhoneSnapshot } from './simulated-phone';
+import { simulatedPhone } from '@/dev/browser-phone';
+import type { SimulatedPhone, SimulatedPhoneSnapshot } from '@/dev/simulated-phone';
 
 // A development panel over the app, shown only while the tab plays an Android phone: what the app
 // handed to the simulated native side. Folded to a small tab at the left edge so it hides no page.
 
 const yesNo = (value: boolean, yes: string, no: string) => (value ? yes : no);
-// The token stays out of the screen and its screenshots: only its last four characters.
+/** The token stays out of the screen and its screenshots: only its last four characters. */
 const maskToken = (token: string) => `••••${token.slice(-4)}`;
 
 function countCalls(calls: SimulatedPhoneSnapshot['calls']): string {

@@ -1,14 +1,19 @@
 import { NativeBridge } from '@/base/tools/native-bridge';
+import { DEVICE_MODE_KEY, readDeviceMode } from '@/dev/device-mode';
+import { type Position, type SimulatedDevice, SimulatedPhone } from '@/dev/simulated-phone';
 import {
   installNativeChannel,
   methodInvoker,
   nativeChannel,
   unansweredChannel,
 } from '@/platform/native-module';
-
-import { DEVICE_MODE_KEY, readDeviceMode } from './device-mode';
-import { type Position, type SimulatedDevice, SimulatedPhone, WECHAT_MODULE } from './simulated-phone';
-import { CHANNEL_NAME, LOCATION_EVENT, MissingPluginError, type NativeChannel } from './types';
+import {
+  CHANNEL_NAME,
+  LOCATION_EVENT,
+  MissingPluginError,
+  type NativeChannel,
+  WECHAT_MODULE_NAME,
+} from '@/platform/native-module/types';
 
 const TIMES = { amStart: '08:00:00', amEnd: '09:00:00', pmStart: '17:00:00', pmEnd: '19:00:00' };
 const SCHOOL: Position = { latitude: 39.99965, longitude: 116.32648 };
@@ -187,7 +192,9 @@ describe('SimulatedPhone through the native bridge', () => {
 describe('SimulatedPhone token plug-in', () => {
   it('records each handed-over token, answers true, and keeps it out of the call list', async () => {
     const simulated = phone();
-    const wechat = simulated.module(WECHAT_MODULE) as { writeToken(argument: unknown): Promise<unknown> };
+    const wechat = simulated.module(WECHAT_MODULE_NAME) as {
+      writeToken(argument: unknown): Promise<unknown>;
+    };
 
     expect(await wechat.writeToken({ token: 'token-1' })).toBe(true);
     await expect(wechat.writeToken({ token: 7 })).rejects.toThrow('writeToken');

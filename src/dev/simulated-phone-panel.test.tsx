@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { SimulatedPhone, WECHAT_MODULE } from './simulated-phone';
-import { SimulatedPhonePanel } from './simulated-phone-panel.web';
-import { CHANNEL_NAME } from './types';
+import { SimulatedPhone } from '@/dev/simulated-phone';
+import { SimulatedPhonePanel } from '@/dev/simulated-phone-panel.web';
+import { CHANNEL_NAME, WECHAT_MODULE_NAME } from '@/platform/native-module/types';
 
 const TOKEN = 'a1b2c3d4e5f6-login-token-9z8y';
 
@@ -40,7 +40,7 @@ describe('SimulatedPhonePanel', () => {
       });
       await bridge.requestPower();
       await bridge.installApp('/tmp/apk/velmar.apk');
-      await (simulated.module(WECHAT_MODULE) as Methods).writeToken({ token: TOKEN });
+      await (simulated.module(WECHAT_MODULE_NAME) as Methods).writeToken({ token: TOKEN });
     });
 
     expect(screen.getByTestId('simulated-phone-schedule')).toHaveTextContent(

@@ -1,4 +1,0 @@
-// A phone build has no simulated phone, so nothing to show.
-export function SimulatedPhonePanel() {
-  return null;
-}
