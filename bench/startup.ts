@@ -117,6 +117,8 @@ async function monthChangeFrames(browser: Browser, url: string): Promise<number[
   await page.locator('[data-testid="login-button"]').click();
   await page.locator('[data-testid="home-tab-mine"]').click();
   await page.locator('[data-testid="sign-status-dot"]').first().waitFor();
+  // A returning member's page: the service worker has finished caching the app.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => {}));
   await page.waitForTimeout(1000);
   const frames: number[] = [];
   for (let change = 0; change < monthChanges; change++) {
