@@ -76,7 +76,7 @@ const hashedName = /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/;
 export async function writeServiceWorker(dir: string): Promise<void> {
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
-    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,gif,webp,svg,ico,webmanifest}'],
+    globPatterns: ['**/*.{html,htm,js,css,ttf,otf,woff,woff2,png,jpg,gif,webp,svg,ico,webmanifest}'],
     // The router's own pictures belong to its error and site-map pages, which members never see.
     globIgnores: ['sw.js', 'assets/node_modules/**'],
     swDest: path.join(dir, 'sw.js'),
@@ -138,11 +138,16 @@ export async function buildWebExport(): Promise<void> {
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
-  if (result.status !== 0 || !existsSync(path.join(scratch, 'index.html'))) {
-    throw new Error(`expo export failed (exit ${result.status ?? result.signal})`);
+  try {
+    if (result.status !== 0 || !existsSync(path.join(scratch, 'index.html'))) {
+      throw new Error(`expo export failed (exit ${result.status ?? result.signal})`);
+    }
+    await writeServiceWorker(scratch);
+    writeCompressedCopies(scratch);
+  } catch (error) {
+    rmSync(scratch, { recursive: true, force: true });
+    throw error;
   }
-  await writeServiceWorker(scratch);
-  writeCompressedCopies(scratch);
   rmSync(webExportDir, { recursive: true, force: true });
   renameSync(scratch, webExportDir);
   writeFileSync(settingsFile(), buildSettings());
