@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import { type ReactNode, useDeferredValue, useMemo } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '@/base/localizations';
@@ -129,10 +129,8 @@ export function CalendarView({ dateReports, focusedDay, onPageChanged }: Props) 
     leftChevronPadding: { left: 1, right: 1, top: 8, bottom: 8 },
     rightChevronPadding: { left: 1, top: 8, right: 4, bottom: 8 },
   };
-  // One per report: a new one redraws every mounted month page, which paging alone need not do. The
-  // dots of a report that has just arrived are drawn in a render React may split over frames.
-  const shownReports = useDeferredValue(dateReports);
-  const dayEvents = useMemo(() => statusesByDay(shownReports), [shownReports]);
+  // One per report: a new one redraws every mounted month page, which paging alone need not do.
+  const dayEvents = useMemo(() => statusesByDay(dateReports), [dateReports]);
   const onDayChosen = (day: Date) => openDaySheet(day, dateReports);
 
   return (

@@ -124,8 +124,7 @@ describe('MinePage against the reference server', () => {
     expect(title()).toHaveTextContent(format(monthsBack(1), 'yyyy-MM'));
     const first = previous.datereport[0];
     const [y, m, d] = first.day.split('-').map(Number);
-    // The dots follow the counts by a moment: they are drawn in a render of their own.
-    await fireEvent.press((await screen.findByTestId(`markers-CellContent-${y}-${m}-${d}`)).parent!);
+    await fireEvent.press(screen.getByTestId(`markers-CellContent-${y}-${m}-${d}`).parent!);
     const sheet = await screen.findByTestId('sign-desc-dialog');
     expect(within(sheet).getByText(first.day)).toBeOnTheScreen();
     await fireEvent.press(within(sheet).getByTestId('sign-desc-close'));
