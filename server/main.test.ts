@@ -2,6 +2,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -18,7 +19,10 @@ afterAll(() => {
 });
 
 /** Starts the CLI and collects its output until `lines` lines arrived or it exited. */
-function run(args: string[], lines: number): Promise<{ out: string[]; err: string; code: number | null }> {
+function runChild(
+  args: string[],
+  lines: number,
+): Promise<{ out: string[]; err: string; code: number | null; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--disable-warning=ExperimentalWarning', MAIN, ...args], {
     env: { ...process.env, PORT: '' },
   });
@@ -26,7 +30,8 @@ function run(args: string[], lines: number): Promise<{ out: string[]; err: strin
   let out = '';
   let err = '';
   return new Promise((resolve) => {
-    const finish = (code: number | null) => resolve({ out: out.split('\n').filter(Boolean), err, code });
+    const finish = (code: number | null) =>
+      resolve({ out: out.split('\n').filter(Boolean), err, code, child });
     child.stdout.on('data', (c: Buffer) => {
       out += c.toString();
       if (out.split('\n').filter(Boolean).length >= lines) finish(null);
@@ -35,6 +40,21 @@ function run(args: string[], lines: number): Promise<{ out: string[]; err: strin
     child.on('exit', (code) => finish(code));
   });
 }
+
+// Over node:http: the test set-up replaces the global fetch.
+function httpJson(url: string, body?: unknown): Promise<{ status?: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: body === undefined ? 'GET' : 'POST' }, (res) => {
+      let text = '';
+      res.on('data', (c: Buffer) => (text += c.toString()));
+      res.on('end', () => resolve(JSON.parse(text)));
+    });
+    req.on('error', reject);
+    req.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+
+const run = (args: string[], lines: number) => runChild(args, lines);
 
 describe('npm run server', () => {
   it('prints the real address and the demo login, creating the database directory', async () => {
@@ -47,7 +67,20 @@ describe('npm run server', () => {
     expect(existsSync(db)).toBe(true);
   });
 
+  it('on SIGTERM finishes the request under way, then exits 0', async () => {
+    const { out, child } = await runChild(['--port', '0', '--db', join(dir, 'term.db'), '--test-faults'], 2);
+    const url = /listening on (\S+)/.exec(out[0])?.[1] ?? '';
+    await httpJson(`${url}__test/faults`, { path: 'Allow/GetParameter.aspx', mode: 'delay', ms: 800 });
+    const reply = httpJson(`${url}Allow/GetParameter.aspx`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+    child.kill('SIGTERM');
+    expect((await reply).status).toBe('100');
+    expect(await exited).toBe(0);
+  });
+
   it.each([
+    [['--tls-cert', join(__dirname, 'http', 'testdata', 'localhost-cert.pem')], /--tls-key/],
     [['--host', '0.0.0.0', '--test-faults', '--port', '0'], /loopback/],
     [['--port', 'eighty'], /invalid port/],
     [['--unknown'], /usage/],

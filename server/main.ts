@@ -1,11 +1,19 @@
 // Command line: npm run server -- --port N --db FILE [--web DIR] [--test-faults] [--host H] [--demo-password P]
+//   [--tls-cert FILE --tls-key FILE]
+import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE } from './db.ts';
 import { startServer } from './server.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE } from './storage/seed.ts';
 
 const USAGE =
-  'usage: npm run server -- [--port N] [--db FILE] [--web DIR] [--test-faults] [--host H] [--demo-password P]';
+  'usage: npm run server -- [--port N] [--db FILE] [--web DIR] [--test-faults] [--host H] [--demo-password P] ' +
+  '[--tls-cert FILE --tls-key FILE]';
+
+function fail(message: string): never {
+  console.error(`${message}\n${USAGE}`);
+  process.exit(2);
+}
 
 async function main(): Promise<void> {
   let values;
@@ -18,21 +26,30 @@ async function main(): Promise<void> {
         'test-faults': { type: 'boolean', default: false },
         host: { type: 'string', default: '127.0.0.1' },
         'demo-password': { type: 'string', default: DEFAULT_DEMO_PASSWORD },
+        'tls-cert': { type: 'string' },
+        'tls-key': { type: 'string' },
       },
     }));
   } catch (e) {
-    console.error(`${e instanceof Error ? e.message : String(e)}\n${USAGE}`);
-    process.exit(2);
+    fail(e instanceof Error ? e.message : String(e));
   }
   const port = Number(values.port);
-  if (!/^\d{1,5}$/.test(values.port) || port > 65535) {
-    console.error(`invalid port ${values.port}\n${USAGE}`);
-    process.exit(2);
+  if (!/^\d{1,5}$/.test(values.port) || port > 65535) fail(`invalid port ${values.port}`);
+  if (values['demo-password'] === '') fail('the demo password must not be empty');
+  if ((values['tls-cert'] === undefined) !== (values['tls-key'] === undefined)) {
+    fail('--tls-cert and --tls-key go together');
   }
-  if (values['demo-password'] === '') {
-    console.error('the demo password must not be empty');
-    process.exit(2);
-  }
+  const tls =
+    values['tls-cert'] !== undefined && values['tls-key'] !== undefined
+      ? { cert: readFileSync(values['tls-cert']), key: readFileSync(values['tls-key']) }
+      : undefined;
+
+  // A promise nobody awaited failing is a fault to see in the log, not a reason to stop serving.
+  process.on('unhandledRejection', (reason) => {
+    console.error(
+      `unhandled rejection: ${reason instanceof Error ? (reason.stack ?? reason.message) : String(reason)}`,
+    );
+  });
 
   const server = await startServer({
     port,
@@ -41,15 +58,17 @@ async function main(): Promise<void> {
     web: values.web,
     testFaults: values['test-faults'],
     demoPassword: values['demo-password'],
+    tls,
   });
   console.log(`listening on ${server.url}`);
   console.log(`demo login: username ${DEMO_PHONE} password ${values['demo-password']}`);
 
+  // Stop accepting, let the requests under way finish (10 s at most), close the database, exit 0.
   const stop = () => {
-    server.close().then(() => process.exit(0));
+    void server.close().then(() => process.exit(0));
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
 }
 
 main().catch((e: unknown) => {

@@ -1,8 +1,15 @@
 /** @jest-environment node */
+import crypto from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { connect } from 'node:net';
+import { join } from 'node:path';
 
 import { DOWNLOAD_SIZE } from './download.ts';
+import { LOGIN_CHECKS, MAX_FAILURES, TOO_MANY_ATTEMPTS } from './endpoints/login.ts';
 import { distanceMetres } from './geo.ts';
+import { MAX_CONCURRENT_HASHING } from './passwords.ts';
 import type { RunningServer } from './server.ts';
 import { startServer } from './server.ts';
 
@@ -41,6 +48,8 @@ interface Sent {
   raw?: string | Buffer;
   token?: string;
   headers?: Record<string, string>;
+  /** The loopback address the request comes from (127.0.0.1 unless told). */
+  from?: string;
 }
 
 // The app's own request shape, over node:http (the test set-up replaces the global fetch).
@@ -64,6 +73,7 @@ function send(
         path: path.startsWith('/') ? path : `/${path}`,
         method: opts.method ?? (body !== undefined ? 'POST' : 'GET'),
         headers,
+        localAddress: opts.from,
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -108,12 +118,12 @@ const sign = (latitude: number | string, longitude: number | string) => ({
 });
 
 describe('envelope and routing', () => {
-  it('answers JSON as text/html with HTTP 200, refusals included, and 404 only for unknown paths', async () => {
+  it('answers JSON with HTTP 200, refusals included, and 404 only for unknown paths', async () => {
     const okReply = await call('Allow/GetParameter.aspx');
     const refusal = await call('Allow/Login.aspx', { body: { username: 'x', password: 'y' } });
     for (const r of [okReply, refusal]) {
       expect(r.http).toBe(200);
-      expect(r.type).toBe('text/html; charset=utf-8');
+      expect(r.type).toBe('application/json; charset=utf-8');
     }
     expect(refusal.json).toEqual({ status: '200', msg: '用户名或密码错误' });
     expect((await call('Allow/Unknown.aspx')).http).toBe(404);
@@ -213,6 +223,19 @@ describe('Login and tokens', () => {
     },
   );
 
+  it('keeps a session used within every 30 days, up to 90 days after its login', async () => {
+    const token = await login();
+    const day = 24 * 3600 * 1000;
+    const statusOn = async (days: number) => {
+      now = new Date(NOW.getTime() + days * day);
+      return (await call('Allow/MemberPush.aspx', { token, body: sign(POINT.latitude, POINT.longitude) }))
+        .json;
+    };
+    for (const days of [29, 58, 87])
+      expect(await statusOn(days)).toMatchObject({ status: '100', data: { token } });
+    expect((await statusOn(90)).status).toBe('501');
+  });
+
   it.each([['Allow/GetParameter.aspx'], ['Allow/GetDepart.aspx']])('%s needs no token', async (path) => {
     expect((await call(path)).json.status).toBe('100');
   });
@@ -292,21 +315,14 @@ describe('clock-in', () => {
     expect((await call('Allow/ClockIn.aspx', { token, body: sign('', '') })).json.status).toBe('100');
   });
 
-  it('MemberPush answers a fresh token, and the old one keeps working', async () => {
+  it('MemberPush answers the token it was sent, which keeps working', async () => {
     const token = await login();
     const { json } = await call('Allow/MemberPush.aspx', {
       token,
       body: sign(POINT.latitude, POINT.longitude),
     });
-    expect(json).toEqual({
-      status: '100',
-      msg: '打卡成功',
-      data: { token: expect.stringMatching(/^[0-9a-f]{64}$/) },
-    });
-    expect(json.data.token).not.toBe(token);
-    for (const t of [token, json.data.token]) {
-      expect((await call('Allow/GetMessage.aspx', { token: t })).json.status).toBe('100');
-    }
+    expect(json).toEqual({ status: '100', msg: '打卡成功', data: { token } });
+    expect((await call('Allow/GetMessage.aspx', { token })).json.status).toBe('100');
     const stored = (await call('/__test/clockins')).json.clockins.at(-1);
     expect(stored).toMatchObject({ kind: 'auto', accepted: true });
   });
@@ -372,13 +388,9 @@ describe('registration and departments', () => {
       totalcount: '1',
       lackcount: '1',
     });
-    const row = server.db.sql
-      .prepare('SELECT password_hash FROM members WHERE phone = ?')
-      .get('13912345678') as {
-      password_hash: string;
-    };
-    expect(row.password_hash).toMatch(/^scrypt\$/);
-    expect(row.password_hash).not.toContain('pw 123');
+    const stored = await server.storage.memberByPhone('13912345678');
+    expect(stored?.passwordHash).toMatch(/^scrypt\$/);
+    expect(stored?.passwordHash).not.toContain('pw 123');
   });
 
   it.each([[' 李华 '], ['李华'], ['13912345678']])(
@@ -450,6 +462,28 @@ describe('ModPassWord', () => {
         .status,
     ).toBe('200');
     expect((await call('Allow/GetMessage.aspx', { token })).json.status).toBe('100'); // the token stays valid
+  });
+
+  it('ends the member’s other sessions, and only the member’s', async () => {
+    const [mine, otherPhone] = [await login(), await login()];
+    await call('Allow/Reg.aspx', {
+      body: {
+        username: '李华',
+        phone: '13912345678',
+        departid: '302',
+        password: 'pw',
+        mac: '',
+        identification: '',
+      },
+    });
+    const someoneElse = await login('13912345678', 'pw');
+    await call('Allow/ModPassWord.aspx', { token: mine, body: { password: 'n3w', oldpassword: 'demo1234' } });
+    const status = async (token: string) => (await call('Allow/GetMessage.aspx', { token })).json.status;
+    expect([await status(mine), await status(otherPhone), await status(someoneElse)]).toEqual([
+      '100',
+      '501',
+      '100',
+    ]);
   });
 });
 
@@ -576,6 +610,11 @@ describe('test control', () => {
     ['wrongTypes', (r: Reply) => expect(typeof r.json.data.limitradius).toBe('number')],
     ['expired', (r: Reply) => expect(r.json.status).toBe('501')],
     ['delay', (r: Reply) => expect(r.json.status).toBe('100')],
+    ['textHtml', (r: Reply) => expect([r.type, r.json.status]).toEqual(['text/html; charset=utf-8', '100'])],
+    [
+      'textPlain',
+      (r: Reply) => expect([r.type, r.json.status]).toEqual(['text/plain; charset=utf-8', '100']),
+    ],
   ])('%s applies to its path for the given times', async (mode, expectFault) => {
     await call('/__test/faults', { body: { path: 'Allow/GetParameter.aspx', mode, ms: 5, times: 1 } });
     expect((await call('Allow/GetDepart.aspx')).json.status).toBe('100');
@@ -636,6 +675,220 @@ describe('log', () => {
 
 describe('raw request paths', () => {
   it('does not resolve dot segments into an endpoint', async () => {
-    expect((await send('/Allow/../Allow/GetParameter.aspx')).http).toBe(404);
+    expect((await send('/Allow/../Allow/GetParameter.aspx')).http).toBe(400);
+  });
+});
+
+describe('login throttle and hashing', () => {
+  const attempt = async (password: string, from = '127.0.0.1', username = '13800000000') =>
+    (await call('Allow/Login.aspx', { body: { username, password }, from })).json;
+  const minutes = (m: number) => (now = new Date(now.getTime() + m * 60 * 1000));
+
+  it('locks an account and address pair after five failures, for a minute, then twice as long', async () => {
+    for (let i = 0; i < 5; i++) expect((await attempt('wrong')).msg).toBe('用户名或密码错误');
+    expect(await attempt('demo1234')).toEqual({ status: '200', msg: TOO_MANY_ATTEMPTS });
+    // The same account from another address, and another account from this one, are not locked.
+    expect((await attempt('demo1234', '127.0.0.2')).status).toBe('100');
+    expect((await attempt('x', '127.0.0.1', '张明远')).msg).toBe('用户名或密码错误');
+
+    minutes(1.1);
+    expect((await attempt('wrong')).msg).toBe('用户名或密码错误');
+    minutes(1.1);
+    expect((await attempt('demo1234')).msg).toBe(TOO_MANY_ATTEMPTS);
+    minutes(1);
+    expect((await attempt('demo1234')).status).toBe('100');
+    // A success starts the count again.
+    for (let i = 0; i < 4; i++) await attempt('wrong');
+    expect((await attempt('demo1234')).status).toBe('100');
+  });
+
+  it('forgets failures 15 minutes old, and keeps the count in storage', async () => {
+    for (let i = 0; i < 4; i++) await attempt('wrong');
+    expect(await server.storage.loginFailures('13800000000', '127.0.0.1')).toMatchObject({ failures: 4 });
+    minutes(16);
+    for (let i = 0; i < 4; i++) await attempt('wrong');
+    expect((await attempt('demo1234')).status).toBe('100');
+  });
+
+  it('stops logins sent all at once soon after the fifth failure', async () => {
+    const replies = await Promise.all(Array.from({ length: 12 }, () => attempt('wrong')));
+    const checked = replies.filter((r) => r.msg === '用户名或密码错误').length;
+    // Those already being checked alongside the fifth finish; no later one is checked.
+    expect(checked).toBeGreaterThanOrEqual(MAX_FAILURES);
+    expect(checked).toBeLessThan(MAX_FAILURES + MAX_CONCURRENT_HASHING);
+    expect(replies.filter((r) => r.msg === TOO_MANY_ATTEMPTS)).toHaveLength(12 - checked);
+  });
+
+  it('does the same password work for an unknown name, a wrong password, a shared name and a success', async () => {
+    for (const phone of ['13912345678', '13912345679']) {
+      await call('Allow/Reg.aspx', {
+        body: {
+          username: '王芳',
+          phone,
+          departid: '302',
+          password: `pw-${phone}`,
+          mac: '',
+          identification: '',
+        },
+      });
+    }
+    const scrypt = jest.spyOn(crypto, 'scrypt');
+    const work: number[] = [];
+    for (const [username, password] of [
+      ['nobody', 'x'],
+      ['13800000000', 'wrong'],
+      ['王芳', 'wrong'],
+      ['王芳', 'pw-13912345679'],
+      ['13800000000', 'demo1234'],
+    ]) {
+      scrypt.mockClear();
+      await attempt(password, '127.0.0.3', username);
+      work.push(scrypt.mock.calls.length);
+    }
+    scrypt.mockRestore();
+    expect(work).toEqual(Array(5).fill(LOGIN_CHECKS));
+  });
+});
+
+/** Sends raw bytes; the reply's status line, or "closed" when the server closed without one. */
+function rawExchange(bytes: string | Buffer): Promise<string> {
+  const url = new URL(server.url);
+  return new Promise((resolve) => {
+    const socket = connect(Number(url.port), url.hostname);
+    let reply = '';
+    socket.on('data', (c: Buffer) => (reply += c.toString('latin1')));
+    socket.on('error', () => {});
+    socket.on('close', () => resolve(reply.split('\r\n')[0] || 'closed'));
+    socket.end(bytes);
+  });
+}
+
+describe('hostile requests', () => {
+  const get = (target: string) => `GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`;
+  const post = (body: string, headers = '') =>
+    `POST /Allow/Login.aspx HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: application/json\r\n${headers}` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+
+  it.each([
+    ['a target with a bad port', get('//a:99999/x'), /^HTTP\/1\.1 400/],
+    ['a bare percent', get('/%'), /^HTTP\/1\.1 400/],
+    ['a cut UTF-8 escape', get('/%E0%A4%A'), /^HTTP\/1\.1 400/],
+    ['an asterisk', get('*'), /^HTTP\/1\.1 400/],
+    ['an absolute target', get('http://evil.example/Allow/GetParameter.aspx'), /^HTTP\/1\.1 400/],
+    ['a bad query escape', get('/Allow/GetParameter.aspx?version=%zz'), /^HTTP\/1\.1 200/],
+    [
+      'a header too large',
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(100_000)}\r\n\r\n`,
+      /^HTTP\/1\.1 431|^closed$/,
+    ],
+    ['not HTTP', 'HELLO\r\n\r\n', /^HTTP\/1\.1 400|^closed$/],
+    [
+      'a broken chunked body',
+      'POST /Allow/Login.aspx HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n',
+      /^HTTP\/1\.1 400|^closed$/,
+    ],
+    ['JSON nested 100 000 deep', post('['.repeat(100_000)), /^HTTP\/1\.1 200/],
+    [
+      'a __proto__ body',
+      post('{"__proto__":{"username":"a"},"constructor":{"prototype":{}}}'),
+      /^HTTP\/1\.1 200/,
+    ],
+    [
+      'a body shorter than its length',
+      `${post('{}').replace('Content-Length: 2', 'Content-Length: 50')}`,
+      /^closed$|^HTTP\/1\.1 400/,
+    ],
+    [
+      'a body length of 100 MB',
+      post('', 'Content-Length: 100000000\r\n').replace(/Content-Length: 0\r\n/, ''),
+      /^HTTP\/1\.1 200/,
+    ],
+    [
+      'a token header of control bytes',
+      get('/Allow/GetMessage.aspx').replace('Host: x', 'Host: x\r\nVELMAR: \x01\x7f'),
+      /^HTTP\/1\.1 (200|400)/,
+    ],
+  ])('answers %s and keeps serving', async (_name, bytes, expected) => {
+    expect(await rawExchange(bytes)).toMatch(expected);
+    expect((await call('Allow/GetParameter.aspx')).json.status).toBe('100');
+  });
+
+  it('answers an unexpected failure with one "500" envelope and keeps serving', async () => {
+    const failing = jest.spyOn(server.storage, 'getParameters').mockRejectedValueOnce(new Error('disk gone'));
+    logLines.length = 0;
+    const reply = await call('Allow/GetParameter.aspx');
+    failing.mockRestore();
+    expect([reply.http, reply.json]).toEqual([200, { status: '500', msg: '服务器内部错误' }]);
+    expect(logLines.filter((l) => l.includes('disk gone'))).toHaveLength(1);
+    expect((await call('Allow/GetParameter.aspx')).json.status).toBe('100');
+  });
+});
+
+describe('test routes', () => {
+  const port = () => new URL(server.url).port;
+  it.each([
+    ['another Host', () => ({ Host: 'evil.example' })],
+    ['a rebound name on this port', () => ({ Host: `rebound.example:${port()}` })],
+    ['loopback on another port', () => ({ Host: 'localhost:1' })],
+    ['a page of another site', () => ({ Origin: 'http://evil.example' })],
+  ])('refuses a request with %s', async (_name, headers) => {
+    const res = await send('/__test/reset', { method: 'POST', headers: headers() });
+    expect(res.http).toBe(403);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('answers this machine on its own origin, without CORS', async () => {
+    const origin = new URL(server.url).origin;
+    const res = await send('/__test/state', { headers: { Origin: origin }, from: '127.0.0.2' });
+    expect(res.http).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    expect(
+      (await send('/__test/reset', { method: 'POST', headers: { Host: `localhost:${port()}` } })).http,
+    ).toBe(200);
+  });
+});
+
+describe('TLS', () => {
+  it('serves HTTPS with HSTS and asks the page to upgrade its requests', async () => {
+    const testdata = join(__dirname, 'http', 'testdata');
+    const tls = await startServer({
+      port: 0,
+      db: ':memory:',
+      log: () => {},
+      tls: {
+        cert: readFileSync(join(testdata, 'localhost-cert.pem')),
+        key: readFileSync(join(testdata, 'localhost-key.pem')),
+      },
+    });
+    try {
+      expect(tls.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/$/);
+      const get = (path: string, headers: Record<string, string> = {}) =>
+        new Promise<{ headers: Record<string, unknown>; json: any }>((resolve, reject) => {
+          const req = httpsRequest(`${tls.url}${path}`, { rejectUnauthorized: false, headers }, (res) => {
+            let text = '';
+            res.on('data', (c: Buffer) => (text += c.toString()));
+            res.on('end', () => resolve({ headers: res.headers, json: JSON.parse(text) }));
+          });
+          req.on('error', reject);
+          req.end();
+        });
+      const { headers } = await get('Allow/GetParameter.aspx');
+      expect(headers['strict-transport-security']).toMatch(/max-age=\d+/);
+      expect(headers['content-security-policy']).toContain('upgrade-insecure-requests');
+      // An update package on this server is offered at its https address.
+      await tls.storage.addSession('tls-token', 10001);
+      await tls.storage.setUpdateInfo('android', {
+        version: '9.0.0',
+        shouldUpdate: 1,
+        content: '',
+        url: '/downloads/velmar.apk',
+      });
+      const update = await get('Allow/GetAppUpdate.aspx?platform=android&version=1.0.0', {
+        VELMAR: 'tls-token',
+      });
+      expect(update.json.data.url).toBe(`${tls.url}downloads/velmar.apk`);
+    } finally {
+      await tls.close();
+    }
   });
 });

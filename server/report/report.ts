@@ -1,7 +1,7 @@
 // Month report of one member, computed from the stored (accepted) clock-ins, the day records and the four
 // daily times. A workday owes two clock-ins: the first one before midday (late after "amEnd") and the last
 // one after midday (early before "pmStart"); leave and time-off days owe none, weekends owe none.
-import { addDays, formatClock, formatDay, isWeekend, minutesOfDay } from './dates.ts';
+import { addDays, formatClock, formatDay, isWeekend, minutesOfDay } from '../dates.ts';
 
 /** The status words the app colours; a day's "state" joins the ones that apply. */
 export const STATUS_TEXT = {

@@ -1,17 +1,20 @@
 /**
  * Test control, present only when the server runs with --test-faults (and only on a loopback address).
- * Every route answers JSON ({"ok": true, …} or {"ok": false, "error": …} with HTTP 400).
+ * Each request must come from a loopback peer, name a loopback Host with this server's port and carry no
+ * Origin of another site, so a web page the tester opens cannot reach it. Every route answers JSON ({"ok": true, …} or {"ok": false, "error": …} with HTTP 400).
  *
  *   POST   /__test/faults       {"path": "Allow/ClockIn.aspx", "mode": "delay"|"http500"|"malformed"|"wrongTypes"|"expired",
  *                                "ms": N, "times": N}
  *                               Makes the next `times` requests of that path (every one when absent) misbehave:
  *                               delay = answer normally after `ms`; http500 = HTTP 500; malformed = a body that is not
  *                               JSON; wrongTypes = the normal reply with texts and numbers swapped in "data" (the
- *                               "status" becomes a number when there is no data); expired = the "501" envelope.
+ *                               "status" becomes a number when there is no data); expired = the "501" envelope;
+ *                               textHtml / textPlain = the normal reply as text/html or text/plain (the JSON
+ *                               content type otherwise).
  *                               Also for the update package "downloads/velmar.apk": delay = chunks spread over `ms`,
  *                               http500, malformed = half the file then the connection dropped.
  *   DELETE /__test/faults       clears every fault
- *   POST   /__test/reset        seeded data back (tokens dropped), faults cleared
+ *   POST   /__test/reset        seeded data back (sessions and login failures dropped), faults cleared
  *   POST   /__test/parameters   {"limitradius": "200", "amStart": "08:00:00", …} merged into the ten parameters
  *                               (texts; the four times as "HH:mm:ss", "HH:mm" or "yyyy-MM-dd HH:mm:ss")
  *   POST   /__test/allowed-ips  {"ips": ["127.0.0.1", …]} replaces the allowed-address list
@@ -25,11 +28,20 @@
  *   GET    /__test/members      {"members": [{id, username, phone, departid, createdAt}, …]}
  *   GET    /__test/state        {"parameters", "allowedIps", "update": {android, ios}, "notice"}
  */
-import { minutesOfDay } from './dates.ts';
-import type { AttendanceDb, ParameterKey, Platform, UpdateInfo } from './db.ts';
-import { PARAMETER_KEYS } from './db.ts';
+import { minutesOfDay } from '../dates.ts';
+import type { ParameterKey, Platform, UpdateInfo } from '../storage/seed.ts';
+import { PARAMETER_KEYS } from '../storage/seed.ts';
+import type { Storage } from '../storage/storage.ts';
 
-export const FAULT_MODES = ['delay', 'http500', 'malformed', 'wrongTypes', 'expired'] as const;
+export const FAULT_MODES = [
+  'delay',
+  'http500',
+  'malformed',
+  'wrongTypes',
+  'expired',
+  'textHtml',
+  'textPlain',
+] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface Fault {
@@ -82,13 +94,13 @@ export class FaultTable {
   }
 }
 
-export function handleTestRoute(
-  db: AttendanceDb,
+export async function handleTestRoute(
+  db: Storage,
   faults: FaultTable,
   method: string,
   route: string,
   body: unknown,
-): TestReply | null {
+): Promise<TestReply | null> {
   const key = `${method} ${route}`;
   switch (key) {
     case 'POST /__test/faults': {
@@ -112,7 +124,7 @@ export function handleTestRoute(
       return done();
     case 'POST /__test/reset':
       faults.clear();
-      db.reset();
+      await db.reset();
       return done();
     case 'POST /__test/parameters': {
       if (!isObject(body)) return fail('body must be an object');
@@ -124,21 +136,23 @@ export function handleTestRoute(
         if (value === null) return fail(`${k} must be a time of day`);
         updates.push([k as ParameterKey, value]);
       }
-      db.transaction(() => updates.forEach(([k, v]) => db.setSetting(k, v)));
-      return done({ parameters: db.getParameters() });
+      await db.transaction(async (s) => {
+        for (const [k, v] of updates) await s.setSetting(k, v);
+      });
+      return done({ parameters: await db.getParameters() });
     }
     case 'POST /__test/allowed-ips': {
       if (!isObject(body) || !Array.isArray(body.ips) || !body.ips.every((ip) => typeof ip === 'string')) {
         return fail('ips must be a list of texts');
       }
-      db.setAllowedIps(body.ips as string[]);
-      return done({ ips: db.allowedIps() });
+      await db.setAllowedIps(body.ips as string[]);
+      return done({ ips: await db.allowedIps() });
     }
     case 'POST /__test/update': {
       if (!isObject(body) || (body.platform !== 'android' && body.platform !== 'ios'))
         return fail('platform must be android or ios');
       const platform = body.platform as Platform;
-      const current = db.updateInfo(platform) as UpdateInfo;
+      const current = (await db.updateInfo(platform)) as UpdateInfo;
       const next = { ...current };
       for (const k of ['version', 'content', 'url'] as const) {
         if (body[k] === undefined) continue;
@@ -149,39 +163,34 @@ export function handleTestRoute(
         if (!isCount(body.shouldUpdate)) return fail('shouldUpdate must be a whole number');
         next.shouldUpdate = body.shouldUpdate as number;
       }
-      db.setUpdateInfo(platform, next);
+      await db.setUpdateInfo(platform, next);
       return done({ update: next });
     }
     case 'POST /__test/messages': {
       if (!isObject(body) || typeof body.message !== 'string') return fail('message must be a text');
       let memberId: number | null = null;
       if (body.phone !== undefined) {
-        const member =
-          typeof body.phone === 'string'
-            ? db.membersByLogin(body.phone).find((m) => m.phone === body.phone)
-            : undefined;
+        const member = typeof body.phone === 'string' ? await db.memberByPhone(body.phone) : undefined;
         if (!member) return fail('no member with that phone');
         memberId = member.id;
       }
-      db.addMessage(body.message, memberId);
+      await db.addMessage(body.message, memberId);
       return done();
     }
     case 'POST /__test/notice':
       if (!isObject(body) || typeof body.message !== 'string') return fail('message must be a text');
-      db.setSetting('notice', body.message);
+      await db.setSetting('notice', body.message);
       return done();
     case 'GET /__test/clockins':
-      return done({
-        clockins: db.allClockIns().map((c) => ({ ...c, accepted: c.accepted === 1 })),
-      });
+      return done({ clockins: await db.allClockIns() });
     case 'GET /__test/members':
-      return done({ members: db.membersForTests() });
+      return done({ members: await db.membersForTests() });
     case 'GET /__test/state':
       return done({
-        parameters: db.getParameters(),
-        allowedIps: db.allowedIps(),
-        update: { android: db.updateInfo('android'), ios: db.updateInfo('ios') },
-        notice: db.getSetting('notice') ?? '',
+        parameters: await db.getParameters(),
+        allowedIps: await db.allowedIps(),
+        update: { android: await db.updateInfo('android'), ios: await db.updateInfo('ios') },
+        notice: (await db.getSetting('notice')) ?? '',
       });
     default:
       return null;
