@@ -1,10 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { demoLogin, expect, test } from './fixtures.ts';
-
-const LOGIN_PATH = 'Allow/Login.aspx';
-
-const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
+import { demoLogin, expect, PATHS, test, toast } from './fixtures.ts';
 
 async function agree(page: Page) {
   await page.goto('/');
@@ -84,7 +80,7 @@ test('consent, registration and login', async ({ page, server, shot }) => {
   await shot('home after login');
 
   // The next start logs in by itself with the stored pair.
-  const autoLogin = page.waitForRequest((request) => request.url().endsWith(LOGIN_PATH));
+  const autoLogin = page.waitForRequest((request) => request.url().endsWith(PATHS.login));
   await page.reload();
   const sent = (await autoLogin).postDataJSON();
   expect(sent).toEqual({ username: '13912345678', password: 'zhao-2026' });
@@ -100,7 +96,7 @@ test('login checks, failures and the privacy page', async ({ page, server, shot,
   // Unticked: the button only shakes the agreement row.
   let requests = 0;
   page.on('request', (request) => {
-    if (request.url().endsWith(LOGIN_PATH)) requests += 1;
+    if (request.url().endsWith(PATHS.login)) requests += 1;
   });
   await page.getByTestId('login-button').click();
   await expect(page.getByTestId('toast')).toHaveCount(0);
@@ -124,7 +120,7 @@ test('login checks, failures and the privacy page', async ({ page, server, shot,
   await expect(page).toHaveURL(/\/login$/);
   await shot('wrong password');
 
-  await server.setFault({ path: LOGIN_PATH, mode: 'http500', times: 1 });
+  await server.setFault({ path: PATHS.login, mode: 'http500', times: 1 });
   await login(page, demoLogin.username, demoLogin.password);
   await expect(toast(page, '登录失败')).toBeVisible();
   await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
@@ -202,7 +198,7 @@ test('a slow registration after logging in', async ({ page, server }) => {
   await page.getByTestId('to-login').click();
   let logins = 0;
   page.on('request', (request) => {
-    if (request.url().endsWith(LOGIN_PATH)) logins += 1;
+    if (request.url().endsWith(PATHS.login)) logins += 1;
   });
   await login(page, demoLogin.username, demoLogin.password);
   await expect(page).toHaveURL(/\/home/);

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { demoLogin, expect, logIn, test } from './fixtures.ts';
+import { demoLogin, expect, logIn, POINT, test } from './fixtures.ts';
 
 // The web build playing an Android phone ("?device=android", kept for the tab): the app takes its
 // Android paths and hands its native calls to the simulated phone, which the journey reads back.
 
-const POINT = { latitude: 39.99965, longitude: 116.32648 };
 const PACKAGE = { path: '/tmp/apk/velmar.apk', bytes: 320 * 1024 };
 
 test.use({ permissions: ['geolocation'], geolocation: POINT });

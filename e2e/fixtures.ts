@@ -53,6 +53,69 @@ export { expect };
 
 export const demoLogin = { username: '13800000000', password: 'demo1234' } as const;
 
+/** The seeded attendance point (radius 500 m). */
+export const POINT = { latitude: 39.99965, longitude: 116.32648 };
+/** What a clock-in time reads before it is known. */
+export const PLACEHOLDER = '--:-- - --:--';
+/** The mine page's text in place of a report that could not be loaded. */
+export const NO_REPORT = '网络异常,点击重试!';
+
+/** The app's endpoints, as the server and the browser see their paths. */
+export const PATHS = {
+  parameter: 'Allow/GetParameter.aspx',
+  login: 'Allow/Login.aspx',
+  reg: 'Allow/Reg.aspx',
+  depart: 'Allow/GetDepart.aspx',
+  memberInfo: 'Allow/GetMemberInfo.aspx',
+  availableIp: 'Allow/GetAvailableIp.aspx',
+  clockIn: 'Allow/ClockIn.aspx',
+  memberPush: 'Allow/MemberPush.aspx',
+  message: 'Allow/GetMessage.aspx',
+  report: 'Allow/GetMemberReport.aspx',
+  modPassword: 'Allow/ModPassWord.aspx',
+  update: 'Allow/GetAppUpdate.aspx',
+} as const;
+
+/** The toast that shows `text`. */
+export const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
+
+type DayEntry = { day: string; state: string; uptime?: string; downtime?: string };
+export type Report = {
+  username: string;
+  id: string;
+  departname: string;
+  okcount: string;
+  totalcount: string;
+  lackcount: string;
+  latecount: string;
+  datereport: DayEntry[];
+};
+
+/** The month report the server computes for `login` and the month of `day`, asked for beside the app. */
+export async function serverReport(
+  server: { url: string },
+  {
+    login = demoLogin,
+    day = new Date(),
+  }: { login?: { username: string; password: string }; day?: Date } = {},
+): Promise<Report> {
+  const post = async (path: string, body: unknown, token?: string) => {
+    const response = await fetch(new URL(path, server.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { VELMAR: token } : {}) },
+      body: JSON.stringify(body),
+    });
+    return JSON.parse(await response.text());
+  };
+  const { token } = (await post(PATHS.login, login)).data;
+  const month = { year: String(day.getFullYear()), month: String(day.getMonth() + 1) };
+  return (await post(PATHS.report, month, token)).data;
+}
+
+/** The month's counts line of the mine page. */
+export const summaryOf = (r: Report) =>
+  `本月已经打卡${r.okcount}次，缺卡${r.lackcount}次。迟到${r.latecount}次。`;
+
 /** From a fresh browser: agree on the consent page, log in as the demo member, wait for "/home". */
 export async function logIn(page: Page, login: { username: string; password: string } = demoLogin) {
   await page.goto('/');

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { demoLogin, expect, logIn, type ReferenceServer, test } from './fixtures.ts';
+import { demoLogin, expect, logIn, POINT, type ReferenceServer, test } from './fixtures.ts';
 
 // The seeded attendance point: automatic clock-ins from here are accepted.
-const POINT = { latitude: 39.99965, longitude: 116.32648 };
 
 test.use({ permissions: ['geolocation', 'notifications'], geolocation: POINT });
 

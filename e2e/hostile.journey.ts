@@ -9,33 +9,20 @@ import {
   expect,
   type FaultMode,
   logIn,
+  NO_REPORT,
+  PATHS,
+  PLACEHOLDER,
+  POINT,
   recordNotifications,
   type ReferenceServer,
   shownNotifications,
   test,
+  toast,
 } from './fixtures.ts';
 
-const POINT = { latitude: 39.99965, longitude: 116.32648 };
-const PLACEHOLDER = '--:-- - --:--';
-const NO_REPORT = '网络异常,点击重试!';
 // A check that got no usable answer says so, rather than calling the app up to date.
 const CHECK_FAILED = '检查更新失败';
 const DELAY_MS = 35_000;
-
-const PATHS = {
-  parameter: 'Allow/GetParameter.aspx',
-  login: 'Allow/Login.aspx',
-  reg: 'Allow/Reg.aspx',
-  depart: 'Allow/GetDepart.aspx',
-  memberInfo: 'Allow/GetMemberInfo.aspx',
-  availableIp: 'Allow/GetAvailableIp.aspx',
-  clockIn: 'Allow/ClockIn.aspx',
-  memberPush: 'Allow/MemberPush.aspx',
-  message: 'Allow/GetMessage.aspx',
-  report: 'Allow/GetMemberReport.aspx',
-  modPassword: 'Allow/ModPassWord.aspx',
-  update: 'Allow/GetAppUpdate.aspx',
-} as const;
 
 // The answers that come back at once; the 35 s delay has its own journey below.
 const QUICK_MODES: FaultMode[] = ['malformed', 'wrongTypes', 'http500'];
@@ -43,8 +30,6 @@ const QUICK_MODES: FaultMode[] = ['malformed', 'wrongTypes', 'http500'];
 const HTTP_500_LINE = /Failed to load resource: the server responded with a status of 500/;
 
 test.use({ permissions: ['geolocation', 'notifications'], geolocation: POINT });
-
-const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
 
 /** The page shows something a member can read or use, no error view and no loading spinner. */
 async function expectUsable(page: Page) {

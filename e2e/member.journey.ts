@@ -7,48 +7,21 @@ import {
   demoLogin,
   expect,
   logIn,
+  PLACEHOLDER,
+  POINT,
   recordNotifications,
-  type ReferenceServer,
+  serverReport,
   shownNotifications,
+  summaryOf,
   test,
 } from './fixtures.ts';
 
-// The seeded attendance point (radius 500 m).
-const POINT = { latitude: 39.99965, longitude: 116.32648 };
 // About 330 m north of it: inside the seeded radius, outside a radius of 100 m.
 const NEAR = { latitude: 40.00265, longitude: 116.32648 };
-const PLACEHOLDER = '--:-- - --:--';
 
 const newMember = { name: '李新来', phone: '13912345678', password: 'neu-2026!' };
 
 test.use({ permissions: ['geolocation', 'notifications'], geolocation: POINT });
-
-type DayEntry = { day: string; state: string; uptime?: string; downtime?: string };
-type Report = {
-  okcount: string;
-  totalcount: string;
-  lackcount: string;
-  latecount: string;
-  datereport: DayEntry[];
-};
-
-/** This month's report as the server computes it for a member, asked for beside the app. */
-async function serverReport(server: ReferenceServer, login: { username: string; password: string }) {
-  const post = async (path: string, body: unknown, token?: string) => {
-    const response = await fetch(new URL(path, server.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { VELMAR: token } : {}) },
-      body: JSON.stringify(body),
-    });
-    return JSON.parse(await response.text());
-  };
-  const { token } = (await post('Allow/Login.aspx', login)).data;
-  const now = new Date();
-  const month = { year: String(now.getFullYear()), month: String(now.getMonth() + 1) };
-  return (await post('Allow/GetMemberReport.aspx', month, token)).data as Report;
-}
-
-const summaryOf = (r: Report) => `本月已经打卡${r.okcount}次，缺卡${r.lackcount}次。迟到${r.latecount}次。`;
 
 /** Today's cell of the report calendar, by the label it reads to accessibility services. */
 const todayCell = (page: Page) => {
@@ -126,7 +99,9 @@ test('a new member: consent, registration, login, clock-in and the month', async
   await expect(page.getByText('未打卡')).toHaveCount(2);
   await shot('clock-in page before clocking in');
 
-  const before = await serverReport(server, { username: newMember.phone, password: newMember.password });
+  const before = await serverReport(server, {
+    login: { username: newMember.phone, password: newMember.password },
+  });
   await page.getByTestId('sign-button').click();
   await expect(page.getByTestId('toast').filter({ hasText: '打卡成功' })).toBeVisible();
   await expect(page.getByText('已打卡')).toHaveCount(1);
@@ -138,7 +113,9 @@ test('a new member: consent, registration, login, clock-in and the month', async
 
   // The mine tab counts the clock-in: the same figures as the server's report, today's entry included.
   await page.getByTestId('home-tab-mine').click();
-  const after = await serverReport(server, { username: newMember.phone, password: newMember.password });
+  const after = await serverReport(server, {
+    login: { username: newMember.phone, password: newMember.password },
+  });
   const today = after.datereport.find((entry) => entry.day === format(new Date(), 'yyyy-MM-dd'));
   expect(today).toBeDefined();
   expect([today!.uptime, today!.downtime]).toContain(clock);

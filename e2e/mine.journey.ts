@@ -1,27 +1,7 @@
 import type { Page } from '@playwright/test';
 import { format } from 'date-fns';
 
-import { demoLogin, expect, logIn, type ReferenceServer, test } from './fixtures.ts';
-
-const REPORT_PATH = 'Allow/GetMemberReport.aspx';
-const NO_REPORT = '网络异常,点击重试!';
-
-interface DayEntry {
-  day: string;
-  state: string;
-  uptime?: string;
-  downtime?: string;
-}
-interface Report {
-  username: string;
-  id: string;
-  departname: string;
-  okcount: string;
-  totalcount: string;
-  lackcount: string;
-  latecount: string;
-  datereport: DayEntry[];
-}
+import { expect, logIn, NO_REPORT, PATHS, serverReport, summaryOf, test } from './fixtures.ts';
 
 // The statuses in the app's order, with the colour each is drawn in (as the browser reports it).
 const STATUS_COLOURS: [string, string][] = [
@@ -36,22 +16,6 @@ const STATUS_COLOURS: [string, string][] = [
 const coloursOf = (state: string) =>
   STATUS_COLOURS.filter(([text]) => state.includes(text)).map(([, colour]) => colour);
 
-/** The month report the server computes for the month of `day`, asked for beside the app. */
-async function serverReport(server: ReferenceServer, day: Date): Promise<Report> {
-  const post = async (path: string, body: unknown, token?: string) => {
-    const response = await fetch(new URL(path, server.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { VELMAR: token } : {}) },
-      body: JSON.stringify(body),
-    });
-    return JSON.parse(await response.text());
-  };
-  const { token } = (await post('Allow/Login.aspx', demoLogin)).data;
-  const month = { year: String(day.getFullYear()), month: String(day.getMonth() + 1) };
-  return (await post(REPORT_PATH, month, token)).data;
-}
-
-const summaryOf = (r: Report) => `本月已经打卡${r.okcount}次，缺卡${r.lackcount}次。迟到${r.latecount}次。`;
 const monthStart = (monthsBack: number) => {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth() - monthsBack, 1);
@@ -81,8 +45,8 @@ async function openMineTab(page: Page) {
 
 test("the demo member's month on the mine tab", async ({ page, server, shot, allowConsoleError }) => {
   allowConsoleError(/Failed to load resource.*500/);
-  const current = await serverReport(server, new Date());
-  const previous = await serverReport(server, monthStart(1));
+  const current = await serverReport(server);
+  const previous = await serverReport(server, { day: monthStart(1) });
 
   await openMineTab(page);
   const summary = page.getByTestId('mine-summary');
@@ -144,7 +108,7 @@ test("the demo member's month on the mine tab", async ({ page, server, shot, all
   await expect(sheet).toBeHidden();
 
   // A failed report leaves the retry view; its tap loads this month, with the calendar back on it.
-  await server.setFault({ path: REPORT_PATH, mode: 'http500', times: 1 });
+  await server.setFault({ path: PATHS.report, mode: 'http500', times: 1 });
   await page.getByTestId('calendar-previous-month').click();
   await expect(page.getByText(NO_REPORT)).toBeVisible();
   await shot('report failed');
@@ -156,7 +120,7 @@ test("the demo member's month on the mine tab", async ({ page, server, shot, all
   // Leaving the tab and coming back keeps the report; nothing is asked of the server again.
   let reportRequests = 0;
   page.on('request', (request) => {
-    if (request.url().endsWith(REPORT_PATH)) reportRequests += 1;
+    if (request.url().endsWith(PATHS.report)) reportRequests += 1;
   });
   await page.getByTestId('home-tab-sign').click();
   await expect(summary).toBeHidden();
@@ -174,7 +138,7 @@ test('a leap day on a clock that stands still: a year of pages from 1 March', as
   await page.clock.setFixedTime(new Date(2028, 1, 29, 10, 0, 0));
   const asked: string[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith(REPORT_PATH)) asked.push(request.postData() ?? '');
+    if (request.url().endsWith(PATHS.report)) asked.push(request.postData() ?? '');
   });
   await openMineTab(page);
   await expect(page.getByRole('heading', { name: '2028-02' })).toBeVisible();

@@ -1,9 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { demoLogin, expect, test } from './fixtures.ts';
+import { demoLogin, expect, PATHS, test, toast } from './fixtures.ts';
 
-const MOD_PASSWORD_PATH = 'Allow/ModPassWord.aspx';
-const LOGIN_PATH = 'Allow/Login.aspx';
 // Of another length than the old one, so the star row shows the change.
 const NEW_PASSWORD = 'n3w-pass-42';
 // The web build takes the not-Android path: an update opens the store address beside the app.
@@ -44,7 +42,6 @@ async function changePassword(page: Page, old: string, next: string, sure: strin
 }
 
 const stars = (page: Page) => page.getByTestId('setting-password-stars');
-const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
 
 test('change the password, log out, and log in with the new one', async ({ page, shot }) => {
   await startLoggedIn(page);
@@ -70,7 +67,7 @@ test('change the password, log out, and log in with the new one', async ({ page,
 
   const requests: string[] = [];
   page.on('request', (request) => {
-    if (request.url().includes(MOD_PASSWORD_PATH)) requests.push(request.postData() ?? '');
+    if (request.url().includes(PATHS.modPassword)) requests.push(request.postData() ?? '');
   });
 
   await changePassword(page, 'wrong-old', NEW_PASSWORD, NEW_PASSWORD);
@@ -83,7 +80,7 @@ test('change the password, log out, and log in with the new one', async ({ page,
   await shot('confirmation differs');
   expect(requests).toEqual([]);
 
-  const reply = page.waitForResponse((response) => response.url().includes(MOD_PASSWORD_PATH));
+  const reply = page.waitForResponse((response) => response.url().includes(PATHS.modPassword));
   await changePassword(page, demoLogin.password, NEW_PASSWORD, NEW_PASSWORD);
   await expect(page.getByTestId('update-password-dialog')).toHaveCount(0);
   await reply;
@@ -104,7 +101,7 @@ test('change the password, log out, and log in with the new one', async ({ page,
 
   const logins: string[] = [];
   page.on('request', (request) => {
-    if (request.url().includes(LOGIN_PATH)) logins.push(request.url());
+    if (request.url().includes(PATHS.login)) logins.push(request.url());
   });
   await page.getByTestId('setting-logout').click();
   await page.getByText('确认', { exact: true }).click();
@@ -210,9 +207,9 @@ test('a password change answered after the log-out leaves no password on the pho
 }) => {
   await startLoggedIn(page);
   await openSettings(page);
-  await server.setFault({ path: MOD_PASSWORD_PATH, mode: 'delay', ms: 1500, times: 1 });
+  await server.setFault({ path: PATHS.modPassword, mode: 'delay', ms: 1500, times: 1 });
 
-  const reply = page.waitForResponse((response) => response.url().includes(MOD_PASSWORD_PATH));
+  const reply = page.waitForResponse((response) => response.url().includes(PATHS.modPassword));
   await page.getByTestId('setting-password').click();
   await changePassword(page, demoLogin.password, NEW_PASSWORD, NEW_PASSWORD);
   await page.getByTestId('setting-logout').click();

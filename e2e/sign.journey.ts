@@ -1,9 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { demoLogin, expect, logIn, type ReferenceServer, test } from './fixtures.ts';
+import { demoLogin, expect, logIn, POINT, type ReferenceServer, test } from './fixtures.ts';
 
 // The seeded attendance point (radius 500 m).
-const POINT = { latitude: 39.99965, longitude: 116.32648 };
 // About 1.1 km north of it: out of range, near enough for the metre count.
 const NORTH = { latitude: 40.00965, longitude: 116.32648 };
 // Near Shanghai, far beyond 10 km.

@@ -1,10 +1,8 @@
-import { expect, test } from './fixtures.ts';
-
-const PARAMETER_PATH = 'Allow/GetParameter.aspx';
+import { expect, PATHS, test } from './fixtures.ts';
 
 // Start-up fetches the server parameters before any page is drawn.
 test('start-up loads the parameters', async ({ page, shot }) => {
-  const parameters = page.waitForResponse((response) => response.url().endsWith(PARAMETER_PATH));
+  const parameters = page.waitForResponse((response) => response.url().endsWith(PATHS.parameter));
   await page.goto('/');
   const reply = await parameters;
   expect(reply.status()).toBe(200);
@@ -18,10 +16,10 @@ test('start-up loads the parameters', async ({ page, shot }) => {
 test('start-up gives up after the retries', async ({ page, server, shot, allowConsoleError }) => {
   test.setTimeout(90_000);
   allowConsoleError(/Failed to load resource.*500/);
-  await server.setFault({ path: PARAMETER_PATH, mode: 'http500' });
+  await server.setFault({ path: PATHS.parameter, mode: 'http500' });
   let attempts = 0;
   page.on('request', (request) => {
-    if (request.url().endsWith(PARAMETER_PATH)) attempts += 1;
+    if (request.url().endsWith(PATHS.parameter)) attempts += 1;
   });
 
   await page.goto('/');

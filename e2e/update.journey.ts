@@ -1,10 +1,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, logIn as logInAsDemo, type ReferenceServer, test } from './fixtures.ts';
+import { expect, logIn as logInAsDemo, PATHS, type ReferenceServer, test } from './fixtures.ts';
 
 // The web build takes the not-Android path: it asks as "ios" and opens the store address beside the app.
 const STORE_URL = 'https://apps.apple.com/cn/app/id6470000000';
-const UPDATE_PATH = 'Allow/GetAppUpdate.aspx';
 const NOTES = '修复考勤定位问题，优化打卡速度';
 
 // No network here: the store page is answered in the browser, so the opened tab has something to show.
@@ -27,7 +26,7 @@ async function logIn(page: Page) {
 test('a suggested update opens the store address beside the app', async ({ page, context, server, shot }) => {
   await fakeStorePage(context);
   await offerUpdate(server, 1);
-  const check = page.waitForRequest((request) => request.url().includes(UPDATE_PATH));
+  const check = page.waitForRequest((request) => request.url().includes(PATHS.update));
 
   await logIn(page);
 
@@ -87,8 +86,8 @@ test('the start-up check stays quiet when there is nothing to update or the chec
   allowConsoleError,
 }) => {
   allowConsoleError(/Failed to load resource.*500/);
-  await server.setFault({ path: UPDATE_PATH, mode: 'http500' });
-  const failed = page.waitForResponse((response) => response.url().includes(UPDATE_PATH));
+  await server.setFault({ path: PATHS.update, mode: 'http500' });
+  const failed = page.waitForResponse((response) => response.url().includes(PATHS.update));
 
   await logIn(page);
 
@@ -117,7 +116,7 @@ test('the manual check on the about page tells the member how it went', async ({
   await expect(page.getByText('您已经是最新版本')).toBeVisible();
   await shot('up to date');
 
-  await server.setFault({ path: UPDATE_PATH, mode: 'http500', times: 1 });
+  await server.setFault({ path: PATHS.update, mode: 'http500', times: 1 });
   await check.click();
   await expect(page.getByText('检查更新失败')).toBeVisible();
   await shot('check failed');

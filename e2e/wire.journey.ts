@@ -1,8 +1,6 @@
 import type { Request } from '@playwright/test';
 
-import { demoLogin, expect, logIn, test } from './fixtures.ts';
-
-const LOGIN_PATH = 'Allow/Login.aspx';
+import { demoLogin, expect, logIn, PATHS, test } from './fixtures.ts';
 
 // What the server receives from a browser: the exact JSON content type, the device headers on every call,
 // the token header only after login; and what the developer console shows of it: no password, no token.
@@ -13,7 +11,7 @@ test('requests on the wire and their log entries', async ({ page }) => {
     if (request.url().includes('/Allow/')) sent.push(request);
   });
   page.on('console', (message) => consoleText.push(message.text()));
-  const loginReply = page.waitForResponse((response) => response.url().endsWith(LOGIN_PATH));
+  const loginReply = page.waitForResponse((response) => response.url().endsWith(PATHS.login));
 
   await logIn(page);
   const token = (await (await loginReply).json()).data.token as string;
@@ -21,7 +19,7 @@ test('requests on the wire and their log entries', async ({ page }) => {
     .poll(() => sent.filter((request) => request.url().includes('GetMemberInfo')).length)
     .toBeGreaterThan(0);
 
-  const login = sent.find((request) => request.url().endsWith(LOGIN_PATH))!;
+  const login = sent.find((request) => request.url().endsWith(PATHS.login))!;
   expect(login.method()).toBe('POST');
   expect(login.headers()['content-type']).toBe('application/json; charset=utf-8');
   expect(login.postDataJSON()).toEqual(demoLogin);
@@ -37,7 +35,7 @@ test('requests on the wire and their log entries', async ({ page }) => {
   for (const request of afterLogin) expect(request.headers().velmar).toBe(token);
 
   const log = consoleText.join('\n');
-  expect(log).toContain(`请求[POST],url=${new URL(LOGIN_PATH, page.url()).href}`);
+  expect(log).toContain(`请求[POST],url=${new URL(PATHS.login, page.url()).href}`);
   expect(log).toContain(demoLogin.username);
   expect(log).not.toContain(demoLogin.password);
   expect(log).not.toContain(token);
