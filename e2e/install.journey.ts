@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { type RunningServer, startServer } from '../scripts/reference-server.ts';
 import { webExportDir, writeCompressedCopies, writeServiceWorker } from '../scripts/web-export.ts';
-import { expect, logIn, test } from './fixtures.ts';
+import { expect, logIn, PATHS, POINT, test } from './fixtures.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -77,11 +77,13 @@ test('installs, starts from its cache with the server gone, and takes a new buil
     await page.reload();
     await expect(page.getByTestId('launch-screen')).toBeVisible();
     // The server's own addresses are not answered from the cache.
-    const parameters = await page.evaluate(() =>
-      fetch('/Allow/GetParameter.aspx').then(
-        (reply) => `answered ${reply.status}`,
-        () => 'failed',
-      ),
+    const parameters = await page.evaluate(
+      (path) =>
+        fetch(`/${path}`).then(
+          (reply) => `answered ${reply.status}`,
+          () => 'failed',
+        ),
+      PATHS.parameter,
     );
     expect(parameters).toBe('failed');
     await expect(page.getByTestId('start-failed')).toBeVisible({ timeout: 45_000 });
@@ -139,7 +141,7 @@ test('over plain HTTP on a network address the clock-in page asks for HTTPS', as
     const context = await browser.newContext({
       baseURL: server.url.replace('127.0.0.1', 'velmar.school'),
       viewport: { width: 390, height: 844 },
-      geolocation: { latitude: 39.99965, longitude: 116.32648 },
+      geolocation: POINT,
       permissions: ['geolocation'],
     });
     const page = await context.newPage();
