@@ -4,7 +4,7 @@
 // controller lives as long as that route, so switching tabs keeps the report and requests nothing.
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useContext, useDeferredValue } from 'react';
+import { type ReactNode, useContext } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -37,10 +37,7 @@ const PANEL_OFFSET = 90;
 export const MinePage = observer(function MinePage() {
   const logic = useLogic(MineLogic);
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const { focusedDay } = logic.state;
-  // A report that has just arrived is drawn in a render React may split over frames, so a month
-  // change keeps its frames short; its counts and its calendar dots appear together.
-  const report = useDeferredValue(logic.state.report);
+  const { report, focusedDay } = logic.state;
 
   return (
     <View style={styles.page} testID="mine-page">
