@@ -28,6 +28,9 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium() },
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
+    // A service worker would answer from its cache what the journeys expect from the server (faults,
+    // reset data); only the install journey lets it run.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
   },

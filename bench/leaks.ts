@@ -89,7 +89,7 @@ async function objectBytes(cdp: CDPSession): Promise<number> {
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 async function main(): Promise<void> {
-  ensureWebExport();
+  await ensureWebExport();
   const scratch = mkdtempSync(path.join(tmpdir(), 'velmar-leaks-'));
   const server = await startServer({
     port: 0,

@@ -1,29 +1,49 @@
-// Start-up benchmark: time from navigation to the first drawn login page in Chromium, side by side with a
-// blank Expo web export of the same settings (bench/blank-app), and the gzip size of both bundles.
-// `npm run bench` runs it after the jest benchmarks; BENCH_ROUNDS sets the rounds (default 7).
+// Start-up benchmark, side by side in one run: the app's web export beside a minimal two-route
+// expo-router app (bench/router-app) and the blank Expo app (bench/blank-app, the limit), each built
+// here, precompressed alike by the export step's own helper and served by the same reference server.
+// Measured in Chromium, rounds alternating between the three, medians:
+// - first visible text on loopback (the app: its login page, the parameter round trip included);
+// - first and repeat visit under a throttled network (about 1.6 Mbps down, 150 ms round trip);
+// - gzip size of the JavaScript;
+// - the app's frames while the month report changes month (median and worst frame).
+// `npm run bench` runs it after the jest benchmarks; BENCH_ROUNDS sets the rounds (default 7),
+// BENCH_MONTHS the month changes (default 12).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.ts';
-import { startServer } from '../scripts/reference-server.ts';
-import { ensureWebExport, projectRoot, webExportDir } from '../scripts/web-export.ts';
+import { type RunningServer, startServer } from '../scripts/reference-server.ts';
+import { ensureWebExport, projectRoot, webExportDir, writeCompressedCopies } from '../scripts/web-export.ts';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
-const blankApp = path.join(projectRoot, 'bench', 'blank-app');
+const monthChanges = Number(process.env.BENCH_MONTHS ?? 12);
+const demo = { username: '13800000000', password: 'demo1234' };
 
-function exportBlankApp(outDir: string): void {
+// Chromium's own throttling (CDP), bytes per second and milliseconds of added latency.
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1.6e6 / 8,
+  uploadThroughput: 750e3 / 8,
+};
+
+// `cachesItself`: it registers a service worker once its first page is drawn.
+type Subject = { name: string; url: string; testID: string; cachesItself?: boolean };
+
+function exportApp(appDir: string, outDir: string): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: blankApp,
+    cwd: appDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0)
-    throw new Error(`blank app export failed (exit ${result.status ?? result.signal})`);
+    throw new Error(`export of ${appDir} failed (exit ${result.status ?? result.signal})`);
+  writeCompressedCopies(outDir);
 }
 
 function gzipBytes(dir: string): number {
@@ -35,65 +55,179 @@ function gzipBytes(dir: string): number {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function main(): Promise<void> {
-  ensureWebExport();
-  const scratch = mkdtempSync(path.join(tmpdir(), 'velmar-bench-'));
-  const blankDist = path.join(scratch, 'blank-dist');
-  exportBlankApp(blankDist);
+// Milliseconds from the start of this document's navigation until the element is on screen.
+async function drawnAt(page: Page, testID: string): Promise<number> {
+  const drawn = await page.waitForFunction(
+    (id) => (document.querySelector(`[data-testid="${id}"]`) ? performance.now() : 0),
+    testID,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await drawn.jsonValue()) as number;
+}
 
-  const appServer = await startServer({
-    port: 0,
-    db: path.join(scratch, 'app.db'),
-    web: webExportDir,
-    logFile: path.join(scratch, 'app.log'),
+async function newPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // A member who has agreed already: the app opens on the login page, not the consent page.
+  await context.addInitScript(() => localStorage.setItem('pref', JSON.stringify({ firstOpen: false })));
+  return context.newPage();
+}
+
+/** A fresh context per load, so every round starts with an empty cache as a first start does. */
+async function loopbackFirstDraw(browser: Browser, subject: Subject): Promise<number> {
+  const page = await newPage(browser);
+  await page.goto(subject.url, { waitUntil: 'commit' });
+  const ms = await drawnAt(page, subject.testID);
+  await page.context().close();
+  return ms;
+}
+
+/** First visit on an empty cache, then, once what it caches is in place, a repeat visit. */
+async function slowVisits(browser: Browser, subject: Subject): Promise<[number, number]> {
+  const page = await newPage(browser);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  await page.goto(subject.url, { waitUntil: 'commit' });
+  const first = await drawnAt(page, subject.testID);
+  // A member comes back later: the service worker (where there is one) has finished precaching.
+  await cdp.send('Network.emulateNetworkConditions', {
+    ...SLOW_NETWORK,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
   });
-  const blankServer = await startServer({
-    port: 0,
-    db: path.join(scratch, 'blank.db'),
-    web: blankDist,
-    logFile: path.join(scratch, 'blank.log'),
-  });
+  if (subject.cachesItself) await page.evaluate(() => navigator.serviceWorker.ready.then(() => {}));
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  await page.goto(subject.url, { waitUntil: 'commit' });
+  const repeat = await drawnAt(page, subject.testID);
+  await page.context().close();
+  return [first, repeat];
+}
+
+/**
+ * Frame lengths while the month report turns back month by month: from each tap on the previous-month
+ * button until the new month's report has arrived and its page has settled.
+ */
+async function monthChangeFrames(browser: Browser, url: string): Promise<number[]> {
+  const page = await newPage(browser);
+  await page.goto(url);
+  await page.locator('[data-testid="login-username"]').fill(demo.username);
+  await page.locator('[data-testid="login-password"]').fill(demo.password);
+  await page.getByText('已阅读并同意').click();
+  await page.locator('[data-testid="login-button"]').click();
+  await page.locator('[data-testid="home-tab-mine"]').click();
+  await page.locator('[data-testid="sign-status-dot"]').first().waitFor();
+  // A returning member's page: the service worker has finished caching the app.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => {}));
+  await page.waitForTimeout(1000);
+  const frames: number[] = [];
+  for (let change = 0; change < monthChanges; change++) {
+    await page.evaluate(() => {
+      const times: number[] = [];
+      (window as unknown as { benchFrames: number[] }).benchFrames = times;
+      const tick = (time: number) => {
+        times.push(time);
+        if (times.length < 90) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const report = page.waitForResponse((reply) => reply.url().endsWith('Allow/GetMemberReport.aspx'));
+    await page.locator('[data-testid="calendar-previous-month"]').click();
+    await report;
+    // 90 frames, about 1.5 s: the slide, the report and what follows it.
+    await page.waitForFunction(
+      () => (window as unknown as { benchFrames: number[] }).benchFrames.length >= 90,
+      null,
+      { timeout: 30_000 },
+    );
+    const times = await page.evaluate(() => (window as unknown as { benchFrames: number[] }).benchFrames);
+    for (let i = 1; i < times.length; i++) frames.push(times[i] - times[i - 1]);
+  }
+  await page.context().close();
+  return frames;
+}
+
+const ratio = (a: number, b: number) => (a / b).toFixed(2);
+
+async function main(): Promise<void> {
+  await ensureWebExport();
+  const scratch = mkdtempSync(path.join(tmpdir(), 'velmar-bench-'));
+  const routerDist = path.join(scratch, 'router-dist');
+  const blankDist = path.join(scratch, 'blank-dist');
+  exportApp(path.join(projectRoot, 'bench', 'router-app'), routerDist);
+  exportApp(path.join(projectRoot, 'bench', 'blank-app'), blankDist);
+
+  const servers: RunningServer[] = [];
+  const serve = async (name: string, web: string) => {
+    const server = await startServer({
+      port: 0,
+      db: path.join(scratch, `${name}.db`),
+      web,
+      logFile: path.join(scratch, `${name}.log`),
+    });
+    servers.push(server);
+    return server.url;
+  };
+  const app: Subject = {
+    name: 'app',
+    url: await serve('app', webExportDir),
+    testID: 'login-button',
+    cachesItself: true,
+  };
+  const router: Subject = {
+    name: 'router app',
+    url: await serve('router', routerDist),
+    testID: 'router-ready',
+  };
+  const blank: Subject = { name: 'blank app', url: await serve('blank', blankDist), testID: 'blank-ready' };
+  const subjects = [app, router, blank];
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
 
-  // A fresh context per load, so every round starts with an empty cache as a first start does.
-  const firstDraw = async (url: string, testID: string): Promise<number> => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    // A member who has agreed already: the app opens on the login page, not the consent page.
-    await context.addInitScript(() => localStorage.setItem('pref', JSON.stringify({ firstOpen: false })));
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    const drawn = await page.waitForFunction(
-      (id) => (document.querySelector(`[data-testid="${id}"]`) ? performance.now() : 0),
-      testID,
-      { polling: 'raf', timeout: 30_000 },
-    );
-    const ms = (await drawn.jsonValue()) as number;
-    await context.close();
-    return ms;
-  };
-
   try {
-    const app: number[] = [];
-    const blank: number[] = [];
-    await firstDraw(appServer.url, 'login-button'); // warm the servers and the disk cache once
-    await firstDraw(blankServer.url, 'blank-ready');
+    const loopback = new Map(subjects.map((s) => [s, [] as number[]]));
+    const first = new Map(subjects.map((s) => [s, [] as number[]]));
+    const repeat = new Map(subjects.map((s) => [s, [] as number[]]));
+    for (const subject of subjects) await loopbackFirstDraw(browser, subject); // warm servers and disk
     for (let round = 0; round < rounds; round++) {
-      app.push(await firstDraw(appServer.url, 'login-button'));
-      blank.push(await firstDraw(blankServer.url, 'blank-ready'));
+      for (const subject of subjects) loopback.get(subject)!.push(await loopbackFirstDraw(browser, subject));
     }
-    const appMs = median(app);
-    const blankMs = median(blank);
-    const appGzip = gzipBytes(webExportDir);
-    const blankGzip = gzipBytes(blankDist);
-    console.log(`start-up to first drawn login page: ${appMs.toFixed(0)} ms (median of ${rounds})`);
-    console.log(`blank Expo app to first draw:       ${blankMs.toFixed(0)} ms (median of ${rounds})`);
-    console.log(`time ratio: ${(appMs / blankMs).toFixed(2)} (aim ≤ 1.3)`);
-    console.log(`bundle gzip: ${(appGzip / 1024).toFixed(1)} KiB vs ${(blankGzip / 1024).toFixed(1)} KiB`);
-    console.log(`size ratio: ${(appGzip / blankGzip).toFixed(2)} (aim ≤ 1.5)`);
+    for (let round = 0; round < Math.max(3, Math.ceil(rounds / 2)); round++) {
+      for (const subject of subjects) {
+        const [firstMs, repeatMs] = await slowVisits(browser, subject);
+        first.get(subject)!.push(firstMs);
+        repeat.get(subject)!.push(repeatMs);
+      }
+    }
+    const frames = await monthChangeFrames(browser, app.url);
+
+    const gzip = new Map([
+      [app, gzipBytes(webExportDir)],
+      [router, gzipBytes(routerDist)],
+      [blank, gzipBytes(blankDist)],
+    ]);
+    const row = (label: string, values: Map<Subject, number>, unit: (v: number) => string) => {
+      const [a, r, b] = subjects.map((s) => values.get(s)!);
+      console.log(
+        `${label.padEnd(30)} app ${unit(a).padStart(9)}   router app ${unit(r).padStart(9)}   blank app ${unit(b).padStart(9)}   app/router ${ratio(a, r)}   app/blank ${ratio(a, b)}`,
+      );
+    };
+    const medians = (samples: Map<Subject, number[]>) =>
+      new Map(subjects.map((s) => [s, median(samples.get(s)!)]));
+    const ms = (v: number) => `${v.toFixed(0)} ms`;
+    console.log(`start-up, medians (${rounds} rounds on loopback, ${first.get(app)!.length} throttled):`);
+    row('first visible text, loopback', medians(loopback), ms);
+    row('first visit, 1.6 Mbps 150 ms', medians(first), ms);
+    row('repeat visit, 1.6 Mbps 150 ms', medians(repeat), ms);
+    row('JavaScript, gzip', gzip, (v) => `${(v / 1024).toFixed(1)} KiB`);
+    console.log('aims: app/router ≤ 1.15 on loopback, ≤ 1.25 for each throttled visit and the gzip size');
+    const sorted = [...frames].sort((a, b) => a - b);
+    console.log(
+      `month change frames (${monthChanges} changes, ${frames.length} frames): median ${median(frames).toFixed(1)} ms, ` +
+        `worst ${sorted[sorted.length - 1].toFixed(1)} ms, over 33 ms: ${frames.filter((f) => f > 33.4).length} (aim: none)`,
+    );
   } finally {
     await browser.close();
-    await appServer.stop();
-    await blankServer.stop();
+    for (const server of servers) await server.stop();
     rmSync(scratch, { recursive: true, force: true });
   }
 }

@@ -29,7 +29,7 @@ function readStats(): Stats | undefined {
 }
 
 async function main(): Promise<number> {
-  ensureWebExport();
+  await ensureWebExport();
   ensureAdminBuild();
   mkdirSync(artifactsDir, { recursive: true });
   rmSync(resultsFile, { force: true });

@@ -82,6 +82,13 @@ const rocket =
   `<circle cx="0" cy="-12" r="6.5" fill="${brand}"/><circle cx="0" cy="-12" r="3.5" fill="${brandLight}"/>` +
   `</g>`;
 
+// The white tick-in-a-ring of the app icon, on a 120 × 120 canvas.
+const logoMark =
+  `<circle cx="60" cy="60" r="40" fill="none" stroke="${white}" stroke-opacity="0.22" stroke-width="6"/>` +
+  `<path d="M38 38 L60 84 L82 38" fill="none" stroke="${white}" stroke-width="11" stroke-linecap="round" stroke-linejoin="round"/>` +
+  `<circle cx="86" cy="86" r="12" fill="${amber}"/>` +
+  `<path d="M80.5 86 L84.5 90 L91.5 82.5" fill="none" stroke="${white}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`;
+
 const images: Record<string, Image> = {
   back: chevron(22, 'M14 4 L7 11 L14 18', white, 2.2),
   go: chevron(12, 'M4.5 2 L8.5 6 L4.5 10', grey, 1.5),
@@ -172,10 +179,7 @@ const images: Record<string, Image> = {
     body:
       `<defs>${gradient('g', brandLight, brandDark)}</defs>` +
       `<rect width="120" height="120" rx="28" fill="url(#g)"/>` +
-      `<circle cx="60" cy="60" r="40" fill="none" stroke="${white}" stroke-opacity="0.22" stroke-width="6"/>` +
-      `<path d="M38 38 L60 84 L82 38" fill="none" stroke="${white}" stroke-width="11" stroke-linecap="round" stroke-linejoin="round"/>` +
-      `<circle cx="86" cy="86" r="12" fill="${amber}"/>` +
-      `<path d="M80.5 86 L84.5 90 L91.5 82.5" fill="none" stroke="${white}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`,
+      logoMark,
   },
   // Header row of the red notice card: a white bell.
   notice: {
@@ -212,3 +216,28 @@ for (const [name, image] of Object.entries(images)) {
   }
 }
 console.log(`wrote ${Object.keys(images).length} images to static/images/`);
+
+// Icons of the installed web app, at the sizes installers ask for (public/ is copied into the web export).
+// The maskable one fills its square and keeps the mark inside the central safe circle, as launchers
+// cut it to their own shape.
+const maskableLogo: Image = {
+  width: 120,
+  height: 120,
+  body:
+    `<defs>${gradient('g', brandLight, brandDark)}</defs>` +
+    `<rect width="120" height="120" fill="url(#g)"/>` +
+    `<g transform="translate(12 12) scale(0.8)">${logoMark}</g>`,
+};
+const webIcons: { file: string; image: Image; size: number }[] = [
+  { file: 'icon-192.png', image: images.logo, size: 192 },
+  { file: 'icon-512.png', image: images.logo, size: 512 },
+  { file: 'icon-maskable-512.png', image: maskableLogo, size: 512 },
+  { file: 'apple-touch-icon.png', image: maskableLogo, size: 180 },
+];
+const iconDir = path.resolve(import.meta.dirname, '..', 'public', 'icons');
+mkdirSync(iconDir, { recursive: true });
+for (const { file, image, size } of webIcons) {
+  const png = new Resvg(svg(image), { fitTo: { mode: 'width', value: size } }).render().asPng();
+  writeFileSync(path.join(iconDir, file), png);
+}
+console.log(`wrote ${webIcons.length} web app icons to public/icons/`);

@@ -25,7 +25,7 @@ if (values['demo-admin-password'] === '') {
 }
 
 try {
-  ensureWebExport();
+  await ensureWebExport();
   ensureAdminBuild();
   const dataDir = path.join(projectRoot, 'data');
   mkdirSync(dataDir, { recursive: true });

@@ -7,6 +7,7 @@ import { logger } from '@/base/logger';
 import { Pref } from '@/base/pref';
 import { store } from '@/base/telvo-store';
 import { HomeRequests } from '@/base/tools/home-requests';
+import { appCache } from '@/platform/app-cache';
 import { appExit } from '@/platform/app-exit';
 import { isAndroid } from '@/platform/os';
 import { toast } from '@/platform/toast';
@@ -92,7 +93,10 @@ export default function Root() {
   }, []);
 
   useEffect(() => {
-    if (phase.kind !== 'starting') SplashScreen.hideAsync().catch(() => {});
+    if (phase.kind === 'starting') return;
+    SplashScreen.hideAsync().catch(() => {});
+    // Only now: caching the build for later starts would hold up this start's own downloads.
+    appCache.keepForOfflineStarts();
   }, [phase.kind]);
 
   if (phase.kind === 'ready') {

@@ -25,6 +25,9 @@ beforeAll(async () => {
   writeFileSync(join(web, BUNDLE), 'console.log("bundle")'.repeat(100));
   writeFileSync(join(web, `${BUNDLE}.br`), brotliCompressSync('console.log("bundle")'.repeat(100)));
   writeFileSync(join(web, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(web, 'assets', 'bj.0123456789abcdef0123456789abcdef@2x.png'), Buffer.from([0x89]));
+  writeFileSync(join(web, 'sw.js'), 'self.skipWaiting()');
+  writeFileSync(join(web, 'manifest.webmanifest'), '{"name":"Velmar考勤"}');
   writeFileSync(join(base, 'secret.txt'), 'outside');
   symlinkSync(join(base, 'secret.txt'), join(web, 'link.txt'));
   server = await startServer({ port: 0, db: await freshDatabase(), web, log: () => {} });
@@ -118,6 +121,20 @@ describe('--web', () => {
     ]);
     const again = await get(BUNDLE, { 'if-none-match': String(plain.headers.etag) });
     expect([again.status, again.body]).toEqual([304, '']);
+  });
+
+  it.each([
+    [
+      '/assets/bj.0123456789abcdef0123456789abcdef@2x.png',
+      'public, max-age=31536000, immutable',
+      'image/png',
+    ],
+    ['/sw.js', 'no-cache', 'application/javascript; charset=utf-8'],
+    ['/manifest.webmanifest', 'no-cache', 'application/manifest+json'],
+    ['/assets/logo.png', 'public, max-age=3600', 'image/png'],
+  ])('caches %s as %p', async (path, cacheControl, type) => {
+    const { headers } = await get(path);
+    expect([headers['cache-control'], headers['content-type']]).toEqual([cacheControl, type]);
   });
 
   it('finishes a file replaced while it is being sent, then sends the new one', async () => {

@@ -1,7 +1,8 @@
 // The web export on the same origin, and the update package. Files come from @fastify/static: ETag and
 // Last-Modified validators, ranges, a .br or .gz file beside the original sent to a client that accepts it.
-// Hashed bundles under _expo/static/ never change under their name: cached for a year, immutable;
-// index.html is revalidated on every load, so a new export is picked up at once.
+// Hashed bundles under _expo/static/ and hashed assets never change under their name: cached for a
+// year, immutable; index.html, the service worker and the manifest are revalidated on every load, so
+// a new export is picked up at once.
 import { realpathSync } from 'node:fs';
 import { extname, isAbsolute, join, relative, sep } from 'node:path';
 
@@ -14,6 +15,10 @@ import { sendDownload } from './download.ts';
 import type { FaultTable } from './test-control.ts';
 
 const HASHED_DIR = '/_expo/static/';
+/** The export's images and files carry their content hash in the name too: "logo.<32 hex>@2x.png". */
+const HASHED_NAME = /\.[0-9a-f]{32}(@\d+x)?\.\w+(\.(br|gz))?$/;
+/** Asked for again at every start, so a new build (page, service worker, manifest) is seen at once. */
+const ALWAYS_REVALIDATED = /(\.html?|^\/sw\.js|\.webmanifest)(\.(br|gz))?$/;
 /** Paths that belong to the server, never to the single-page app's routes. */
 const SERVER_PREFIXES = ['/Allow/', '/__test/', '/admin/', '/downloads/'];
 
@@ -69,8 +74,9 @@ export async function registerWebExport(app: FastifyInstance, webDir: string): P
     allowedPath: (path) => staysInside(root, path),
     setHeaders: (reply, path) => {
       const rel = `/${relative(root, path).split(sep).join('/')}`;
-      if (rel.startsWith(HASHED_DIR)) reply.header('cache-control', 'public, max-age=31536000, immutable');
-      else if (/\.html?(\.(br|gz))?$/.test(rel)) reply.header('cache-control', 'no-cache');
+      if (rel.startsWith(HASHED_DIR) || HASHED_NAME.test(rel)) {
+        reply.header('cache-control', 'public, max-age=31536000, immutable');
+      } else if (ALWAYS_REVALIDATED.test(rel)) reply.header('cache-control', 'no-cache');
       else reply.header('cache-control', 'public, max-age=3600');
     },
   });

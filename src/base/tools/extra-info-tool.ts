@@ -1,4 +1,3 @@
-import { getRandomBytes } from 'expo-crypto';
 import { v1 as uuidV1 } from 'uuid';
 
 import { Pref } from '@/base/pref';
@@ -7,13 +6,14 @@ import type { MyLocation } from '@/model/my-location';
 import { coordinateText, SignRequest } from '@/model/request/sign-request';
 import { network } from '@/platform/network';
 import { isAndroid } from '@/platform/os';
+import { randomBytes } from '@/platform/random-bytes';
 
 /** Which phone this is and where it sits on the network, as a clock-in reports it. */
 export const ExtraInfoTool = {
   /** The app's own id for this installation: a version-1 UUID made on first use and kept in "identification". */
   identification(): string {
     const pref = Pref();
-    if (pref.identification === '') pref.identification = uuidV1({ random: getRandomBytes(16) });
+    if (pref.identification === '') pref.identification = uuidV1({ random: randomBytes(16) });
     return pref.identification;
   },
   androidIdentification: (): Promise<string> => NativeBridge.idName(),

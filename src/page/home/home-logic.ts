@@ -1,5 +1,3 @@
-import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
 import { reaction } from 'mobx';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -27,7 +25,6 @@ import { HomeState } from './home-state';
 export const DAY_MS = 86_400_000;
 /** The id of the message notification: a new message replaces the one shown before. */
 export const MESSAGE_NOTIFICATION_ID = 0;
-export const DAILY_TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
 /** The longest wait of one platform timer; a longer delay overflows and fires at once. */
 const MAX_TIMER_MS = 2_147_483_647;
 
@@ -135,10 +132,24 @@ function readPeriod(text: string): Reading {
   return ms > 0 && Number.isFinite(ms) ? { ok: true, value: ms } : { ok: false, text };
 }
 
+// "yyyy-MM-dd HH:mm:ss"; read by hand, as a general date parser would weigh on the web build's first load.
+const DAILY_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})\s+(\d{1,2}):(\d{1,2}):(\d{1,2})$/;
+
 /** A daily time "yyyy-MM-dd HH:mm:ss" (local time) in milliseconds since the epoch. */
-function readDailyTime(text: string): Reading {
-  const date = parse(text, DAILY_TIME_PATTERN, new Date(0));
-  return isValid(date) ? { ok: true, value: date.getTime() } : { ok: false, text };
+export function readDailyTime(text: string): Reading {
+  const fields = DAILY_TIME.exec(text)?.slice(1).map(Number);
+  if (!fields) return { ok: false, text };
+  const [year, month, day, hours, minutes, seconds] = fields;
+  const date = new Date(year, month - 1, day, hours, minutes, seconds);
+  // Date rolls what overflows into the next field (a 13th month, 31 June, 24:00): no such day or time.
+  const real =
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    hours < 24 &&
+    minutes < 60 &&
+    seconds < 60;
+  return real ? { ok: true, value: date.getTime() } : { ok: false, text };
 }
 
 /** How long until `time`: one day later when it has passed (once; still negative means at once). */

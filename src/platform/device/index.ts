@@ -2,7 +2,7 @@ import * as Device from 'expo-device';
 
 import type { DeviceFactsReader } from './types';
 
-/** Also serves the web build: expo-device reads brand, model and system from the browser there. */
+/** The phone's brand, model and system version. */
 export const deviceFacts = (async () => ({
   brand: Device.brand ?? '',
   model: Device.modelName ?? '',

@@ -2,7 +2,7 @@ import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
 import { expoLocationService } from './expo-location-service';
-import type { LocationService } from './types';
+import type { LocationService, PositionsReachable } from './types';
 
 async function openLocationSettings(): Promise<boolean> {
   try {
@@ -16,3 +16,5 @@ async function openLocationSettings(): Promise<boolean> {
 }
 
 export const location = expoLocationService(openLocationSettings) satisfies LocationService;
+
+export const positionsReachable = (() => true) satisfies PositionsReachable;

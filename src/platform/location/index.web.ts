@@ -1,7 +1,7 @@
 import { logger } from '@/base/logger';
 
 import { expoLocationService } from './expo-location-service';
-import type { LocationService } from './types';
+import type { LocationService, PositionsReachable } from './types';
 
 /** A browser has no location settings screen to open: the member switches it on in the browser. */
 async function openLocationSettings(): Promise<boolean> {
@@ -30,3 +30,5 @@ export const location = {
   ...expoLocationService(openLocationSettings),
   watchPositions: (listener) => watchBrowserPositions(listener),
 } satisfies LocationService;
+
+export const positionsReachable = (() => window.isSecureContext) satisfies PositionsReachable;

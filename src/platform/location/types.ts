@@ -20,3 +20,9 @@ export interface LocationService {
   /** Opens the phone's location settings; true when the settings screen was opened. */
   openLocationSettings(): Promise<boolean>;
 }
+
+/**
+ * False where the platform can give no position at all: browsers give positions to secure pages only
+ * (HTTPS or localhost), so a page over plain HTTP on a school network never gets one.
+ */
+export type PositionsReachable = () => boolean;

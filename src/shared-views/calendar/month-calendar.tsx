@@ -29,7 +29,7 @@
 // accessibility), so a day shown on two pages is found once by role and label, not by test ID.
 
 import type { ReactNode } from 'react';
-import { useCallback, useContext, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useContext, useLayoutEffect, useMemo, useState } from 'react';
 import type { EasingFunction } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -134,7 +134,6 @@ interface CellConfig<T> {
   rangeEndDay?: Date | null;
   selectedDayPredicate?: (day: Date) => boolean;
   holidayPredicate?: (day: Date) => boolean;
-  dayEvents?: (day: Date) => readonly T[] | null | undefined;
   onTap: (day: Date) => void;
   onLongPress: (day: Date) => void;
 }
@@ -297,7 +296,6 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
       rangeEndDay: props.rangeEndDay,
       selectedDayPredicate: props.selectedDayPredicate,
       holidayPredicate: props.holidayPredicate,
-      dayEvents: props.dayEvents,
       onTap: actions.tapDay,
       onLongPress: actions.longPressDay,
     }),
@@ -312,16 +310,22 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
       props.rangeEndDay,
       props.selectedDayPredicate,
       props.holidayPredicate,
-      props.dayEvents,
       actions,
     ],
   );
 
+  const dayEvents = props.dayEvents;
   const buildDayCell = useCallback(
     (day: Date, pageFocusedDay: Date) => (
-      <DayCell key={cellKey(day)} day={day} pageFocusedDay={pageFocusedDay} config={config} />
+      <DayCell
+        key={cellKey(day)}
+        day={day}
+        pageFocusedDay={pageFocusedDay}
+        config={config}
+        events={dayEvents?.(day) ?? NO_EVENTS}
+      />
     ),
-    [config],
+    [config, dayEvents],
   );
 
   const weekdayLook = props.weekdayLook;
@@ -396,17 +400,23 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
   );
 }
 
-function DayCell<T>({
-  day,
-  pageFocusedDay,
-  config,
-}: {
+const dayLabel = (day: Date) => `${formatDay(day, 'EEEE')}, ${formatDay(day, 'yMMMMd')}`;
+
+const NO_EVENTS: readonly never[] = [];
+
+interface DayCellProps<T> {
   day: Date;
   pageFocusedDay: Date;
   config: CellConfig<T>;
-}) {
+  events: readonly T[];
+}
+
+function DayCellView<T>({ day, pageFocusedDay, config, events: dayEvents }: DayCellProps<T>) {
   const size = useContext(CellSizeContext);
   const style = config.calendarStyle;
+  // Kept across redraws (a new report redraws every cell): two date texts per cell add up to a frame.
+  const dayTime = day.getTime();
+  const label = useMemo(() => dayLabel(new Date(dayTime)), [dayTime]);
   const isDisabled = isDayDisabled(day, config.firstDay, config.lastDay);
   const range = rangeFlags(day, config.rangeStartDay, config.rangeEndDay);
   const flags: DayFlags = {
@@ -433,7 +443,7 @@ function DayCell<T>({
       flags={flags}
     />
   );
-  const events = isDisabled ? [] : (config.dayEvents?.(day) ?? []);
+  const events = isDisabled ? NO_EVENTS : dayEvents;
   let markers: ReactNode = null;
   if (events.length > 0) {
     markers = (
@@ -456,7 +466,7 @@ function DayCell<T>({
       style={styles.fill}
       accessible
       accessibilityRole="button"
-      accessibilityLabel={`${formatDay(day, 'EEEE')}, ${formatDay(day, 'yMMMMd')}`}
+      accessibilityLabel={label}
       accessibilityState={{ disabled: isDisabled }}
       onPress={() => config.onTap(day)}
       onLongPress={() => config.onLongPress(day)}
@@ -466,6 +476,20 @@ function DayCell<T>({
     </Pressable>
   );
 }
+
+// A new report or a page change redraws a page's cells; only a cell whose own day, month, settings or
+// events changed draws again (cells read only the month of the page's focused day).
+function sameCell<T>(a: DayCellProps<T>, b: DayCellProps<T>): boolean {
+  return (
+    a.config === b.config &&
+    a.day.getTime() === b.day.getTime() &&
+    isSameMonth(a.pageFocusedDay, b.pageFocusedDay) &&
+    a.events.length === b.events.length &&
+    a.events.every((event, i) => event === b.events[i])
+  );
+}
+
+const DayCell = memo(DayCellView, sameCell) as typeof DayCellView;
 
 function DefaultDot({ style }: { style: CalendarStyle }) {
   return (

@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '@/base/localizations';
@@ -50,13 +50,23 @@ function _isSameMonth(a: Date, b: Date): boolean {
   return same;
 }
 
-/** The statuses of `day` from every entry of that exact "yyyy-MM-dd" text, in entry order. */
-export function statusesForDay(day: Date, dateReports: readonly DateReportInfo[] | undefined): SignStatus[] {
-  if (!dateReports || dateReports.length === 0) return [];
-  const text = format(day, DAY_PATTERN);
-  return dateReports
-    .filter((entry) => entry.day === text)
-    .flatMap((entry) => SignStatus.ofState(entry.state));
+const NO_STATUSES: SignStatus[] = [];
+
+/**
+ * The statuses of a day from every entry of that exact "yyyy-MM-dd" text, in entry order; the
+ * entries are sorted by day once per report rather than searched for every cell.
+ */
+export function statusesByDay(
+  dateReports: readonly DateReportInfo[] | undefined,
+): (day: Date) => readonly SignStatus[] {
+  const byDay = new Map<string, SignStatus[]>();
+  for (const entry of dateReports ?? []) {
+    if (entry.day === undefined) continue;
+    const statuses = byDay.get(entry.day) ?? [];
+    statuses.push(...SignStatus.ofState(entry.state));
+    byDay.set(entry.day, statuses);
+  }
+  return (day) => (byDay.size === 0 ? NO_STATUSES : (byDay.get(format(day, DAY_PATTERN)) ?? NO_STATUSES));
 }
 
 function openDaySheet(day: Date, dateReports: readonly DateReportInfo[] | undefined): void {
@@ -119,7 +129,8 @@ export function CalendarView({ dateReports, focusedDay, onPageChanged }: Props) 
     leftChevronPadding: { left: 1, right: 1, top: 8, bottom: 8 },
     rightChevronPadding: { left: 1, top: 8, right: 4, bottom: 8 },
   };
-  const dayEvents = (day: Date) => statusesForDay(day, dateReports);
+  // One per report: a new one redraws every mounted month page, which paging alone need not do.
+  const dayEvents = useMemo(() => statusesByDay(dateReports), [dateReports]);
   const onDayChosen = (day: Date) => openDaySheet(day, dateReports);
 
   return (

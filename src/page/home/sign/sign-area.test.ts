@@ -54,4 +54,12 @@ describe('areaText', () => {
   ])('a mocked position, allowed %p, reads %p', (allowed, text) => {
     expect(areaText(allowed, { distance: 0, inside: false, mocked: true }, '已经到达打卡范围')).toBe(text);
   });
+
+  it.each([
+    [false, '请通过 HTTPS 打开以获取位置'],
+    // The allowed-address check still lets the member clock in without a position.
+    [true, '已经到达打卡范围'],
+  ])('with positions out of reach, allowed %p reads %p', (allowed, text) => {
+    expect(areaText(allowed, { distance: Number.MAX_VALUE, inside: false, mocked: false }, '已经到达打卡范围', true)).toBe(text);
+  });
 });

@@ -30,10 +30,18 @@ export function signArea(limitPoint: () => MyLocation, position: MyLocation, rad
   return { distance, mocked, inside: !mocked && Number.isFinite(radius) && distance < radius };
 }
 
-/** The line under the clock-in button. */
-export function areaText(allowed: boolean, { distance, mocked }: SignArea, arrived: string): string {
+export const HTTPS_NEEDED_TEXT = '请通过 HTTPS 打开以获取位置';
+
+/** The line under the clock-in button; `positionsBlocked`: no position has come and none can come. */
+export function areaText(
+  allowed: boolean,
+  { distance, mocked }: SignArea,
+  arrived: string,
+  positionsBlocked = false,
+): string {
   if (allowed) return arrived;
   if (mocked) return MOCKED_LOCATION_TEXT;
+  if (positionsBlocked) return HTTPS_NEEDED_TEXT;
   if (distance > FAR_DISTANCE_M) return '不在打卡范围，距离考勤点过远';
   return `不在打卡范围，距离考勤点${Math.trunc(distance)}米`;
 }

@@ -14,6 +14,8 @@ import { NativeBridge } from '@/base/tools/native-bridge';
 import { MyLocation } from '@/model/my-location';
 import type { SignRequest } from '@/model/request/sign-request';
 import type { BaseResponse } from '@/model/response/base-response';
+import { positionsReachable } from '@/platform/location';
+import type { PositionsReachable } from '@/platform/location/types';
 import { network } from '@/platform/network';
 import type { NetworkService } from '@/platform/network/types';
 import { isAndroid } from '@/platform/os';
@@ -41,6 +43,7 @@ export interface SignLogicDeps {
   showToast: ShowToast;
   appLifecycle: AppLifecycle;
   android: boolean;
+  positionsReachable: PositionsReachable;
 }
 
 const appDeps = (): SignLogicDeps => ({
@@ -55,6 +58,7 @@ const appDeps = (): SignLogicDeps => ({
   showToast: toast,
   appLifecycle: AppState,
   android: isAndroid(),
+  positionsReachable,
 });
 
 /**
@@ -71,13 +75,18 @@ export class SignLogic extends Logic {
   constructor(deps: Partial<SignLogicDeps> = {}) {
     super();
     this._deps = { ...appDeps(), ...deps };
-    makeObservable(this, { area: computed, allowed: computed });
+    makeObservable(this, { area: computed, allowed: computed, positionsBlocked: computed });
   }
 
   /** Where the phone stands against the attendance area, as the page shows it. */
   get area(): SignArea {
     const radius = this._deps.store.parameterInfoObs?.limitradius ?? '';
     return signArea(() => this._deps.store.limitLocation, this._deps.fetcher.location, radius);
+  }
+
+  /** No position has come and none can come (a browser page over plain HTTP): the page says so. */
+  get positionsBlocked(): boolean {
+    return !this._deps.fetcher.location.hasCoordinates() && !this._deps.positionsReachable();
   }
 
   /** Whether a tap may clock in: inside the area, or on an allowed address. */

@@ -17,6 +17,7 @@ import { OverlayHost } from '@/shared-views/overlay-host';
 import { SignPage } from './sign-page';
 
 const mockServiceOn = { value: true };
+const mockPositionsReachable = { value: true };
 const mockSettingsOpened: string[] = [];
 jest.mock('@/platform/location', () => ({
   location: {
@@ -29,6 +30,7 @@ jest.mock('@/platform/location', () => ({
       return true;
     },
   },
+  positionsReachable: () => mockPositionsReachable.value,
 }));
 
 const mockNetworkListeners: ((event: NetworkChangeEvent) => void)[] = [];
@@ -66,6 +68,7 @@ beforeEach(async () => {
   const login = await control.post('Allow/Login.aspx', { username: '13800000000', password: 'demo1234' });
   store.token = replyJson(login.data).data.token;
   mockServiceOn.value = true;
+  mockPositionsReachable.value = true;
   mockSettingsOpened.length = 0;
   nativeCalls = [];
   nativeLocation = undefined;
@@ -160,6 +163,17 @@ describe('SignPage against the reference server', () => {
     await settle();
 
     expect(await clockIns()).toEqual([]);
+  });
+
+  it('where no position can come (plain HTTP page), says to open it over HTTPS until one does', async () => {
+    mockPositionsReachable.value = false;
+    await renderPage();
+    expect(screen.getByText('请通过 HTTPS 打开以获取位置')).toBeOnTheScreen();
+
+    await act(async () => {
+      LocationFetcher.instance.location = new MyLocation(POINT.latitude, POINT.longitude);
+    });
+    expect(screen.getByText('已经到达打卡范围')).toBeOnTheScreen();
   });
 
   it("keeps its placeholders and still clocks in when today's info and the address check fail", async () => {

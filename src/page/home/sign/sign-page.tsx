@@ -32,7 +32,7 @@ export function SignPage() {
 
 const SignContent = observer(function SignContent({ logic }: { logic: SignLogic }) {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const { state, area, allowed } = logic;
+  const { state, area, allowed, positionsBlocked } = logic;
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.pageContent} testID="sign-page">
@@ -62,7 +62,7 @@ const SignContent = observer(function SignContent({ logic }: { logic: SignLogic 
           <View style={styles.areaRow}>
             <Image source={PIN} style={styles.pin} />
             <Text testID="sign-area" style={styles.areaText}>
-              {areaText(allowed, area, tr('arrivedSignArea'))}
+              {areaText(allowed, area, tr('arrivedSignArea'), positionsBlocked)}
             </Text>
           </View>
         </View>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { createContext, memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { createContext, memo, startTransition, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { EasingFunction, LayoutChangeEvent, PanResponderGestureState } from 'react-native';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
@@ -235,6 +235,13 @@ export function CalendarCore(props: CalendarCoreProps) {
     if (pager.setWidth(measured)) setWidth(measured);
   };
 
+  // The page that comes into reach with a page change is mounted after it, in a render React may
+  // split over several frames: building a month page at once would hold up a frame of the change.
+  const [reachedFrom, setReachedFrom] = useState(index);
+  useEffect(() => {
+    if (reachedFrom !== index) startTransition(() => setReachedFrom(index));
+  }, [index, reachedFrom]);
+
   const bounded = height !== undefined;
   const labelHeight = daysOfWeekVisible ? labelRowHeight : 0;
   const pages: ReactNode[] = [];
@@ -242,6 +249,7 @@ export function CalendarCore(props: CalendarCoreProps) {
   const from = width > 0 ? Math.max(0, index - 1) : index;
   const to = width > 0 ? Math.min(pageCount - 1, index + 1) : index;
   for (let i = from; i <= to; i++) {
+    if (i !== index && Math.abs(i - reachedFrom) > 1) continue;
     const baseDay = model.baseDay(i);
     const pageRowHeight = bounded
       ? Math.max(0, (height - labelHeight) / model.rowCountOf(baseDay))
