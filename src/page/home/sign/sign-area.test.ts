@@ -60,6 +60,13 @@ describe('areaText', () => {
     // The allowed-address check still lets the member clock in without a position.
     [true, '已经到达打卡范围'],
   ])('with positions out of reach, allowed %p reads %p', (allowed, text) => {
-    expect(areaText(allowed, { distance: Number.MAX_VALUE, inside: false, mocked: false }, '已经到达打卡范围', true)).toBe(text);
+    expect(
+      areaText(
+        allowed,
+        { distance: Number.MAX_VALUE, inside: false, mocked: false },
+        '已经到达打卡范围',
+        true,
+      ),
+    ).toBe(text);
   });
 });
