@@ -15,7 +15,11 @@ const TODAY = new Date(2024, 2, 11, 10, 30);
 
 let storage: Storage;
 beforeEach(async () => {
-  storage = await Storage.open({ db: await freshDatabase(), demoPassword: 'demo1234', now: () => new Date(2024, 2, 1) });
+  storage = await Storage.open({
+    db: await freshDatabase(),
+    demoPassword: 'demo1234',
+    now: () => new Date(2024, 2, 1),
+  });
   await storage.queries.db.deleteFrom('clockins').execute();
   await storage.queries.db.deleteFrom('day_records').execute();
 });
