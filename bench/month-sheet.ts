@@ -1,14 +1,24 @@
 // Month sheet bench: 300 members × 31 days of automatic clock-ins every 5 minutes through the school day
 // (07:00–19:00, over a million rows), then the console's month sheet and its CSV export over HTTP, timed.
-// Goal: the sheet computed and sent in under 300 ms. `node bench/month-sheet.ts [--members N]`
+// Goal: the sheet computed and sent in under 300 ms on either engine.
+// `node bench/month-sheet.ts [--members N] [--engine sqlite|postgres]`: PostgreSQL on a throwaway cluster.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { sql } from 'kysely';
+
 import { formatDateTime } from '../server/dates.ts';
 import { startServer } from '../server/server.ts';
+import { startThrowawayPostgres } from '../server/testing/throwaway-postgres.ts';
 
-const MEMBERS = Number(process.argv[process.argv.indexOf('--members') + 1]) || 300;
+const option = (name: string) => {
+  const at = process.argv.indexOf(name);
+  return at < 0 ? undefined : process.argv[at + 1];
+};
+const MEMBERS = Number(option('--members')) || 300;
+const ENGINE = option('--engine') ?? 'sqlite';
+if (ENGINE !== 'sqlite' && ENGINE !== 'postgres') throw new Error('--engine is sqlite or postgres');
 const PERIOD_S = 300;
 const YEAR = 2026;
 const MONTH = 10; // October: 31 days
@@ -16,9 +26,11 @@ const GOAL_MS = 300;
 const OWNER_PASSWORD = 'bench-owner-1';
 
 const dir = mkdtempSync(join(tmpdir(), 'velmar-month-sheet-'));
+// PostgreSQL with its own durability, as a production server runs it.
+const cluster = ENGINE === 'postgres' ? await startThrowawayPostgres({ durable: true }) : undefined;
 const server = await startServer({
   port: 0,
-  db: join(dir, 'bench.db'),
+  db: cluster ? await cluster.createDatabase('month_sheet') : join(dir, 'bench.db'),
   adminPassword: OWNER_PASSWORD,
   log: () => {},
   now: () => new Date(YEAR, MONTH, 2, 10, 0),
@@ -77,7 +89,11 @@ try {
           .execute();
     }
   });
-  console.log(`month-sheet: ${MEMBERS} members, ${rows} clock-ins stored in ${Date.now() - started} ms`);
+  // The planner's statistics after a bulk load, as autovacuum would gather them on a running server.
+  if (cluster) await sql`ANALYZE`.execute(db);
+  console.log(
+    `month-sheet (${ENGINE}): ${MEMBERS} members, ${rows} clock-ins stored in ${Date.now() - started} ms`,
+  );
 
   const login = await fetch(new URL('admin/api/login', server.url), {
     method: 'POST',
@@ -111,10 +127,11 @@ try {
         : ' (GOAL MISSED)'
       : '';
     console.log(
-      `month-sheet: GET ${path.split('?')[0]}: median ${r.median.toFixed(0)} ms, best ${r.best.toFixed(0)} ms, ${r.bytes} bytes${verdict}`,
+      `month-sheet (${ENGINE}): GET ${path.split('?')[0]}: median ${r.median.toFixed(0)} ms, best ${r.best.toFixed(0)} ms, ${r.bytes} bytes${verdict}`,
     );
   }
 } finally {
   await server.close();
+  await cluster?.stop();
   rmSync(dir, { recursive: true, force: true });
 }

@@ -4,6 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { distanceMetres } from '../geo.ts';
 import type { RunningServer } from '../server.ts';
 import { startServer } from '../server.ts';
+import { freshDatabase } from '../testing/test-databases.ts';
 import { gcj02ToWgs84, wgs84ToGcj02 } from './coords.ts';
 
 const metres = (a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) =>
@@ -17,7 +18,7 @@ let server: RunningServer;
 beforeAll(async () => {
   server = await startServer({
     port: 0,
-    db: ':memory:',
+    db: await freshDatabase(),
     testFaults: true,
     adminPassword: OWNER_PASSWORD,
     log: () => {},

@@ -11,13 +11,17 @@ export async function ensureOwner(
   store: AdminStore,
   password: string | undefined,
 ): Promise<string | undefined> {
-  if ((await store.admins()).some((a) => a.role === 'owner')) return undefined;
-  const chosen = password ?? generatePassword(12);
-  await store.addAdmin({
-    username: OWNER_NAME,
-    role: 'owner',
-    departIds: [],
-    passwordHash: await hashPassword(chosen),
+  // Several processes starting together on a new database create the owner once.
+  return store.transaction(async (s) => {
+    await s.lockForSeed();
+    if ((await s.admins()).some((a) => a.role === 'owner')) return undefined;
+    const chosen = password ?? generatePassword(12);
+    await s.addAdmin({
+      username: OWNER_NAME,
+      role: 'owner',
+      departIds: [],
+      passwordHash: await hashPassword(chosen),
+    });
+    return password === undefined ? chosen : undefined;
   });
-  return password === undefined ? chosen : undefined;
 }

@@ -5,6 +5,7 @@ import ExcelJS from 'exceljs';
 
 import type { RunningServer } from '../server.ts';
 import { startServer } from '../server.ts';
+import { freshDatabase } from '../testing/test-databases.ts';
 
 const OWNER_PASSWORD = 'owner-pass-1';
 const NOW = new Date(2024, 2, 13, 10, 30); // Wednesday 13 March 2024
@@ -14,7 +15,7 @@ let server: RunningServer;
 beforeAll(async () => {
   server = await startServer({
     port: 0,
-    db: ':memory:',
+    db: await freshDatabase(),
     testFaults: true,
     adminPassword: OWNER_PASSWORD,
     log: () => {},

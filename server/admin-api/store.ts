@@ -162,6 +162,11 @@ export class AdminStore {
     return this.db.transaction().execute((trx) => work(new AdminStore(this.storage, trx)));
   }
 
+  /** Inside a transaction: other processes starting on the same database wait here until it ends. */
+  lockForSeed(): Promise<void> {
+    return this.storage.queries.engine.lockForSeed(this.db);
+  }
+
   private changed(result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }): void {
     if (Number(result.numUpdatedRows ?? result.numDeletedRows ?? 0) !== 1) throw stale();
   }

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 
 import type { AdminTables } from '../admin-api/store.ts';
 import { Storage } from '../storage/storage.ts';
+import { freshDatabase } from '../testing/test-databases.ts';
 import { monthReports } from './month-sheet.ts';
 import { computeMonthReport } from './report.ts';
 
@@ -14,7 +15,11 @@ const TODAY = new Date(2024, 2, 11, 10, 30);
 
 let storage: Storage;
 beforeEach(async () => {
-  storage = await Storage.open({ db: ':memory:', demoPassword: 'demo1234', now: () => new Date(2024, 2, 1) });
+  storage = await Storage.open({
+    db: await freshDatabase(),
+    demoPassword: 'demo1234',
+    now: () => new Date(2024, 2, 1),
+  });
   await storage.queries.db.deleteFrom('clockins').execute();
   await storage.queries.db.deleteFrom('day_records').execute();
 });

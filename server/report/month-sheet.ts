@@ -61,31 +61,36 @@ export async function monthReports(
   if (members.length === 0) return reports;
   const ids = members.map((m) => m.id);
   const { db } = storage.queries;
-  // Per day, each member's first and last accepted clock-in, as index seeks (no scan of the day's rows).
+  // Per day, each member's first and last accepted clock-in, as index seeks (no scan of the day's rows);
+  // the days are asked together, so PostgreSQL answers them on several connections at once.
+  const bound = (day: string, eb: ExpressionBuilder<Tables, 'members'>, fn: 'min' | 'max') =>
+    eb
+      .selectFrom('clockins')
+      .select((c) => c.fn[fn]<string>('at').as('at'))
+      .whereRef('clockins.member_id', '=', 'members.id')
+      .where('accepted', '=', 1)
+      .where('at', '>=', `${day} 00:00:00`)
+      .where('at', '<=', `${day} 23:59:59`);
+  const dayRows = await Promise.all(
+    days
+      .filter((d) => d >= first && d <= last)
+      .map((day) =>
+        db
+          .selectFrom('members')
+          .select((eb) => ['id', bound(day, eb, 'min').as('first_at'), bound(day, eb, 'max').as('last_at')])
+          .where('id', 'in', ids)
+          .execute(),
+      ),
+  );
   const clockIns = new Map<number, Date[]>();
-  for (const day of days.filter((d) => d >= first && d <= last)) {
-    const bound = (eb: ExpressionBuilder<Tables, 'members'>, fn: 'min' | 'max') =>
-      eb
-        .selectFrom('clockins')
-        .select((c) => c.fn[fn]<string>('at').as('at'))
-        .whereRef('clockins.member_id', '=', 'members.id')
-        .where('accepted', '=', 1)
-        .where('at', '>=', `${day} 00:00:00`)
-        .where('at', '<=', `${day} 23:59:59`);
-    const rows = await db
-      .selectFrom('members')
-      .select((eb) => ['id', bound(eb, 'min').as('first_at'), bound(eb, 'max').as('last_at')])
-      .where('id', 'in', ids)
-      .execute();
-    for (const r of rows) {
-      if (r.first_at === null || r.last_at === null) continue;
-      const list = clockIns.get(Number(r.id)) ?? [];
-      for (const at of new Set([String(r.first_at), String(r.last_at)])) {
-        const parsed = parseDateTime(at);
-        if (parsed) list.push(parsed);
-      }
-      clockIns.set(Number(r.id), list);
+  for (const r of dayRows.flat()) {
+    if (r.first_at === null || r.last_at === null) continue;
+    const list = clockIns.get(Number(r.id)) ?? [];
+    for (const at of new Set([String(r.first_at), String(r.last_at)])) {
+      const parsed = parseDateTime(at);
+      if (parsed) list.push(parsed);
     }
+    clockIns.set(Number(r.id), list);
   }
   const recordRows = await db
     .selectFrom('day_records')
