@@ -2,34 +2,17 @@
 import { request as httpRequest } from 'node:http';
 
 import { distanceMetres } from '../geo.ts';
-import type { RunningServer } from '../server.ts';
-import { startServer } from '../server.ts';
-import { freshDatabase } from '../testing/test-databases.ts';
+import {
+  CONSOLE_TEST_NOW as NOW,
+  consoleTestServer,
+  OWNER_PASSWORD,
+} from '../testing/console-test-server.ts';
 import { gcj02ToWgs84, wgs84ToGcj02 } from './coords.ts';
 
 const metres = (a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) =>
   distanceMetres(a.latitude, a.longitude, b.latitude, b.longitude);
 
-const OWNER_PASSWORD = 'owner-pass-1';
-const NOW = new Date(2024, 2, 13, 10, 30); // a Wednesday
-let now = NOW;
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer({
-    port: 0,
-    db: await freshDatabase(),
-    testFaults: true,
-    adminPassword: OWNER_PASSWORD,
-    log: () => {},
-    now: () => now,
-  });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  now = NOW;
-  await send('POST', '/__test/reset');
-});
+const env = consoleTestServer();
 
 interface Reply {
   http: number;
@@ -43,7 +26,7 @@ function send(
   body?: unknown,
   headers: Record<string, string> = {},
 ): Promise<Reply> {
-  const url = new URL(server.url);
+  const url = new URL(env.server.url);
   const text = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = httpRequest(
@@ -149,7 +132,7 @@ describe('sessions', () => {
     expect([held.http, held.json.error]).toEqual([429, '尝试次数过多，请稍后再试']);
     // A member who happens to be named "admin" is not held by the console's failures.
     expect((await memberLogin('admin', 'x')).msg).toBe('用户名或密码错误');
-    now = new Date(NOW.getTime() + 2 * 60 * 1000);
+    env.now = new Date(NOW.getTime() + 2 * 60 * 1000);
     expect(
       (await send('POST', '/admin/api/login', { username: 'admin', password: OWNER_PASSWORD })).http,
     ).toBe(200);
@@ -172,14 +155,14 @@ describe('sessions', () => {
   test('idle for 30 minutes ends the session; activity keeps it, but never past 12 hours', async () => {
     const c = await Console.login();
     for (let i = 1; i <= 24; i++) {
-      now = new Date(NOW.getTime() + i * 29 * 60 * 1000); // 11 h 36 min, every 29 min
+      env.now = new Date(NOW.getTime() + i * 29 * 60 * 1000); // 11 h 36 min, every 29 min
       expect((await c.get('session')).http).toBe(200);
     }
-    now = new Date(NOW.getTime() + 12 * 3600 * 1000 + 60 * 1000);
+    env.now = new Date(NOW.getTime() + 12 * 3600 * 1000 + 60 * 1000);
     expect((await c.get('members')).http).toBe(401);
 
     const idle = await Console.login();
-    now = new Date(now.getTime() + 31 * 60 * 1000);
+    env.now = new Date(env.now.getTime() + 31 * 60 * 1000);
     expect((await idle.get('members')).json.error).toBe('登录已过期，请重新登录');
   });
 
@@ -263,7 +246,7 @@ describe('attendance rules', () => {
   });
 
   test('a new morning end applies from the day it is saved: an earlier late stays late', async () => {
-    now = new Date(2024, 2, 11, 8, 0); // registered on Monday
+    env.now = new Date(2024, 2, 11, 8, 0); // registered on Monday
     const c = await Console.login();
     const { password } = await addMember(c);
     const token = (await memberLogin('13900000001', password)).data.token;
@@ -275,9 +258,9 @@ describe('attendance rules', () => {
       mac: '',
       identification: '',
     };
-    now = new Date(2024, 2, 12, 9, 30); // Tuesday, after 09:00
+    env.now = new Date(2024, 2, 12, 9, 30); // Tuesday, after 09:00
     await send('POST', '/Allow/ClockIn.aspx', sign, { velmar: token });
-    now = new Date(2024, 2, 13, 8, 0);
+    env.now = new Date(2024, 2, 13, 8, 0);
     await c.put('rules', { ...valid, amEnd: '10:00' });
     const report = (
       await send('POST', '/Allow/GetMemberReport.aspx', { year: '2024', month: '3' }, { velmar: token })

@@ -3,30 +3,13 @@ import { request as httpRequest } from 'node:http';
 
 import ExcelJS from 'exceljs';
 
-import type { RunningServer } from '../server.ts';
-import { startServer } from '../server.ts';
-import { freshDatabase } from '../testing/test-databases.ts';
+import {
+  CONSOLE_TEST_NOW as NOW,
+  consoleTestServer,
+  OWNER_PASSWORD,
+} from '../testing/console-test-server.ts';
 
-const OWNER_PASSWORD = 'owner-pass-1';
-const NOW = new Date(2024, 2, 13, 10, 30); // Wednesday 13 March 2024
-let now = NOW;
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer({
-    port: 0,
-    db: await freshDatabase(),
-    testFaults: true,
-    adminPassword: OWNER_PASSWORD,
-    log: () => {},
-    now: () => now,
-  });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  now = NOW;
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
-});
+const env = consoleTestServer();
 
 interface Answer {
   status: number;
@@ -40,7 +23,7 @@ interface Answer {
 function fetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
   return new Promise<Answer>((resolve, reject) => {
     const req = httpRequest(
-      new URL(url.replace(server.url, ''), server.url),
+      new URL(url.replace(env.server.url, ''), env.server.url),
       { method: init.method ?? 'GET', headers: init.headers },
       (res) => {
         const chunks: Buffer[] = [];
@@ -71,7 +54,7 @@ async function readXlsx(bytes: Buffer) {
 
 /** A signed-in console: the session cookie and the CSRF token on every request. */
 async function signIn(username = 'admin', password = OWNER_PASSWORD) {
-  const r = await fetch(`${server.url}/admin/api/login`, {
+  const r = await fetch(`${env.server.url}/admin/api/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ username, password }),
@@ -80,7 +63,7 @@ async function signIn(username = 'admin', password = OWNER_PASSWORD) {
   const cookie = String((r.headers['set-cookie'] as string[])[0]).split(';')[0];
   const { csrf } = r.json() as { csrf: string };
   const raw = (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) =>
-    fetch(`${server.url}/admin/api/${path}`, {
+    fetch(`${env.server.url}/admin/api/${path}`, {
       method,
       headers: { cookie, 'x-csrf-token': csrf, 'content-type': 'application/json', ...headers },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -107,7 +90,7 @@ const csvFields = (line: string) =>
 async function memberReport(phone: string, password: string, year: number, month: number) {
   const call = async (path: string, body: unknown, token?: string) =>
     (
-      await fetch(`${server.url}/${path}`, {
+      await fetch(`${env.server.url}/${path}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', ...(token ? { VELMAR: token } : {}) },
         body: JSON.stringify(body),
@@ -120,7 +103,7 @@ async function memberReport(phone: string, password: string, year: number, month
 }
 
 const clockIn = (memberId: number, at: Date, accepted = true) =>
-  server.storage.addClockIn({
+  env.server.storage.addClockIn({
     memberId,
     at,
     kind: 'auto',
@@ -146,7 +129,7 @@ describe('month sheet against the member app', () => {
     const c = await signIn();
     // A second member registered mid-month with a busy automatic day (many clock-ins) and a refused one.
     const added = await addMember(c, '13900000001');
-    await server.storage.queries.db
+    await env.server.storage.queries.db
       .updateTable('members')
       .set({ created_at: '2024-03-06 07:00:00' })
       .where('id', '=', added.member.id)
@@ -246,7 +229,7 @@ describe('leave entries', () => {
       note: '病假',
     });
     expect(r.json.data.days).toEqual(['2024-03-15', '2024-03-18']); // the weekend between owes nothing
-    now = new Date(2024, 2, 19, 12, 0);
+    env.now = new Date(2024, 2, 19, 12, 0);
     const app = await memberReport('13800000000', 'demo1234', 2024, 3);
     const states = Object.fromEntries(app.datereport.map((d: any) => [d.day, d.state]));
     expect(states).toMatchObject({ '2024-03-15': '请假', '2024-03-18': '请假' });
@@ -352,10 +335,10 @@ describe("today's board", () => {
     expect(byId[late.member.id]).toMatchObject({ uptime: '09:20', downtime: null, state: '迟到' });
     expect(byId[onLeave.member.id]).toMatchObject({ departName: '行政办公室-校长办公室', state: '请假' });
 
-    now = new Date(2024, 2, 13, 19, 30);
+    env.now = new Date(2024, 2, 13, 19, 30);
     const evening = (await (await signIn()).get('today')).json.data;
     expect(evening.counts).toMatchObject({ lack: 2 });
-    now = NOW;
+    env.now = NOW;
     const later = await signIn();
     const past = (await later.get('today?day=2024-03-12')).json.data;
     expect(past.rows.find((r: any) => r.memberId === 10001)).toMatchObject({ state: expect.any(String) });
@@ -378,10 +361,10 @@ describe("today's board", () => {
 
   test('timed refreshes leave the idle clock alone', async () => {
     const c = await signIn();
-    now = new Date(NOW.getTime() + 20 * 60_000);
+    env.now = new Date(NOW.getTime() + 20 * 60_000);
     const background = await c.raw('GET', 'today', undefined, { 'x-background-refresh': '1' });
     expect(background.status).toBe(200);
-    now = new Date(NOW.getTime() + 31 * 60_000);
+    env.now = new Date(NOW.getTime() + 31 * 60_000);
     expect((await c.get('today')).http).toBe(401);
   });
 });
