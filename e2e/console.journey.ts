@@ -8,6 +8,7 @@ import {
   consolePage,
   expect,
   logIn,
+  OWNER_NAVIGATION,
   recordNotifications,
   shownNotifications,
   test,
@@ -66,18 +67,7 @@ test('the owner adds a department and a member, who logs in on the member app; t
   shot,
 }) => {
   await consoleLogIn(page);
-  await expect(page.getByRole('menuitem')).toHaveText([
-    '今日考勤',
-    '月报',
-    '成员',
-    '部门',
-    '考勤规则',
-    '校历',
-    '消息',
-    '应用更新',
-    '操作日志',
-    '管理员',
-  ]);
+  await expect(page.getByRole('menuitem')).toHaveText(OWNER_NAVIGATION);
   await expect(page.getByText('应到')).toBeVisible();
   await shot('landing page');
 

@@ -132,6 +132,20 @@ export async function logIn(page: Page, login: { username: string; password: str
 /** The console owner's login in journeys (e2e/run.ts starts the server with this demo password). */
 export const ownerLogin = { username: 'admin', password: 'admin1234' } as const;
 
+/** The console's navigation as the owner sees it, in order. */
+export const OWNER_NAVIGATION = [
+  '今日考勤',
+  '月报',
+  '成员',
+  '部门',
+  '考勤规则',
+  '校历',
+  '消息',
+  '应用更新',
+  '操作日志',
+  '管理员',
+];
+
 /** Opens the console at /admin/ and logs in, ending on its landing page 今日考勤. */
 export async function consoleLogIn(page: Page, login: { username: string; password: string } = ownerLogin) {
   await page.goto('/admin/');

@@ -7,7 +7,16 @@ import type { Browser, Page } from '@playwright/test';
 import { format } from 'date-fns';
 import ExcelJS from 'exceljs';
 
-import { consoleLogIn, consolePage, demoLogin, expect, logIn, ownerLogin, test } from './fixtures.ts';
+import {
+  consoleLogIn,
+  consolePage,
+  demoLogin,
+  expect,
+  logIn,
+  OWNER_NAVIGATION,
+  ownerLogin,
+  test,
+} from './fixtures.ts';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -81,18 +90,7 @@ test('the morning board after two members clock in on the member app, one of the
   await shot('second member clocked in late', other);
 
   await consoleLogIn(page);
-  await expect(page.getByRole('menuitem')).toHaveText([
-    '今日考勤',
-    '月报',
-    '成员',
-    '部门',
-    '考勤规则',
-    '校历',
-    '消息',
-    '应用更新',
-    '操作日志',
-    '管理员',
-  ]);
+  await expect(page.getByRole('menuitem')).toHaveText(OWNER_NAVIGATION);
   await expect(page.getByTestId('count-已到')).toContainText('2');
   await expect(page.getByTestId('count-迟到')).toContainText('1');
   const lateRow = page.getByRole('row', { name: /王老师/ });
