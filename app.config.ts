@@ -38,9 +38,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // The location plugin below writes the iOS usage texts.
   ios: { bundleIdentifier: 'com.velmar.attendance' },
   web: { output: 'single', bundler: 'metro', favicon: './static/images/logo.png' },
+  // The pages after the first are fetched as chunks (see src/routes.ts); what several of them share goes
+  // in chunks of its own instead of into the first download.
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
-    // One bundle on web: lazily loaded routes are revealed through Suspense, which React holds back by
-    // up to 300 ms each time, and start-up would pay that twice before the first page is drawn.
+    // Route files stay in the first bundle: lazily loaded routes are revealed through Suspense, which
+    // React holds back by up to 300 ms each time. The route table fetches the pages instead.
     ['expo-router', { asyncRoutes: false }],
     'expo-secure-store',
     [

@@ -1,1 +1,1 @@
-export { AboutPage as default } from '@/page/about/about-page';
+export { RouteContent as default } from '@/base/router/route-host';

@@ -1,1 +1,1 @@
-export { HomePage as default } from '@/page/home/home-page';
+export { RouteContent as default } from '@/base/router/route-host';

@@ -1,1 +1,1 @@
-export { LoginPage as default } from '@/page/login/login-page';
+export { RouteContent as default } from '@/base/router/route-host';

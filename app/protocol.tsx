@@ -1,1 +1,1 @@
-export { ProtocolPage as default } from '@/page/protocol/protocol-page';
+export { RouteContent as default } from '@/base/router/route-host';

@@ -1,1 +1,1 @@
-export { RegisterPage as default } from '@/page/register/register-page';
+export { RouteContent as default } from '@/base/router/route-host';

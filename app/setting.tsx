@@ -1,1 +1,1 @@
-export { SettingPage as default } from '@/page/setting/setting-page';
+export { RouteContent as default } from '@/base/router/route-host';

@@ -1,1 +1,1 @@
-export { WebPage as default } from '@/page/web/web-page';
+export { RouteContent as default } from '@/base/router/route-host';

@@ -6,15 +6,21 @@ import App from '@/app';
 import { Pref } from '@/base/pref';
 import { type HomeArgs, navigation, useRouteArgs, type WebArgs } from '@/base/router/navigation';
 import { navigationPort } from '@/base/router/navigation-port';
+import { PAGE_LOAD_FAILED_TEXT } from '@/base/router/route-host';
+import type { RoutePage } from '@/base/router/route-page';
 import { RoutePlaceholder } from '@/base/router/route-placeholder';
 import type { RouteName } from '@/base/router/route-table';
 import { store } from '@/base/telvo-store';
 import { routes } from '@/routes';
 import { showCommonDialog } from '@/shared-views/dialog/common-dialog';
 import { type OverlayHandle, showOverlay } from '@/shared-views/overlay-host';
+import { RETRY_TEXT } from '@/shared-views/retry-notice';
 
 import NotFoundRoute from '../app/+not-found';
 import IndexRoute from '../app/index';
+
+// The web page's route loads the phone's web view, which jest has not; these tests show stand-in pages.
+jest.mock('@/platform/web-content', () => ({ webContent: {} }));
 
 const built: string[] = [];
 
@@ -194,6 +200,8 @@ describe('pages for a logged-in member', () => {
 });
 
 describe('navigation', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it('pushes, goes back, replaces and replaces the whole stack', async () => {
     const result = await start('/');
     expect(navigation.canGoBack()).toBe(false);
@@ -281,6 +289,48 @@ describe('navigation', () => {
 
   it.each<HomeArgs>([{ index: 1 }, {}])('opens /home with the arguments %j', async (args) => {
     expect(await argsShownAfter(() => navigation.push('/home', args))).toEqual(args);
+  });
+
+  it('opens a page once its chunk has arrived, and not when a later request came first', async () => {
+    const result = await start('/');
+    const settingPage = routes.entry('/setting')!.page;
+    let arrive: (page: RoutePage) => void = () => {};
+    jest.spyOn(settingPage, 'page', 'get').mockReturnValue(undefined);
+    jest.spyOn(settingPage, 'load').mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+
+    await go(() => navigation.push('/setting'));
+    expect(stackNames(result)).toEqual(['/login']);
+    await go(() => arrive({ Page: () => null, bindings: [] }));
+    expect(stackNames(result)).toEqual(['/login', '/setting']);
+
+    await go(() => navigation.back());
+    jest.spyOn(settingPage, 'load').mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+    await go(() => {
+      navigation.push('/setting');
+      navigation.push('/protocol');
+    });
+    await go(() => arrive({ Page: () => null, bindings: [] }));
+    expect(stackNames(result)).toEqual(['/login', '/protocol']);
+  });
+
+  it('says so when a page cannot be fetched, and opens it on a retry', async () => {
+    const result = await start('/');
+    const aboutPage = routes.entry('/about')!.page;
+    jest.spyOn(aboutPage, 'page', 'get').mockReturnValue(undefined);
+    // Offline while navigating and while the route is entered, then back.
+    jest
+      .spyOn(aboutPage, 'load')
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ Page: () => null, bindings: [] });
+
+    await go(() => navigation.push('/about'));
+    expect(stackNames(result)).toEqual(['/login', '/about']);
+    expect(screen.getByText(PAGE_LOAD_FAILED_TEXT)).toBeVisible();
+
+    await fireEvent.press(screen.getByText(RETRY_TEXT));
+    expect(await screen.findByText('/about')).toBeVisible();
+    expect(screen.queryByText(PAGE_LOAD_FAILED_TEXT)).toBeNull();
   });
 
   it('serves the expired-login rule once started, and not after the root view is gone', async () => {

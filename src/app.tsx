@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { attachRouteReader } from '@/base/router/navigation';
+import { attachPageLoader, attachRouteReader } from '@/base/router/navigation';
 import { RouteHost, StartGate, StartGateContext } from '@/base/router/route-host';
 import { lightTheme } from '@/base/theme';
 import { SimulatedPhonePanel } from '@/dev/simulated-phone-panel';
@@ -29,6 +29,8 @@ const navigatorTheme = {
 const webFieldColours = `input, textarea { caret-color: ${lightTheme.selectionColor}; }
 input::selection, textarea::selection { background-color: ${lightTheme.selectionColor}; }`;
 
+const PRELOAD_DELAY_MS = 100;
+
 /** Root view of the app: the route stack with the app start and guards, the theme and the overlays. */
 export default function App() {
   const container = useNavigationContainerRef();
@@ -46,11 +48,19 @@ export default function App() {
 
   useEffect(() => {
     attachRouteReader(container);
+    attachPageLoader((route) => routes.pageReady(route));
     return () => {
       attachRouteReader(undefined);
+      attachPageLoader(undefined);
       gate.stop();
     };
   }, [container, gate]);
+
+  useEffect(() => {
+    // Once the first page is drawn, the other pages' chunks are fetched, so opening them waits for nothing.
+    const timer = setTimeout(() => routes.preloadPages(), PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     if (Platform.OS !== 'web') return;

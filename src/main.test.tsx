@@ -5,8 +5,9 @@ import { act } from 'react';
 import { logger } from '@/base/logger';
 import { httpManager } from '@/base/net/http-manager';
 import { ResultData } from '@/base/net/result-data';
-import Root, { RETRY_TEXT, START_FAILED_TEXT } from '@/main';
+import Root, { START_FAILED_TEXT } from '@/main';
 import { appExit } from '@/platform/app-exit';
+import { RETRY_TEXT } from '@/shared-views/retry-notice';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import App from '@/app';
 import { logger } from '@/base/logger';
@@ -14,9 +14,9 @@ import { toast } from '@/platform/toast';
 import { catchUncaughtErrors } from '@/platform/uncaught-errors';
 import { GuardedView } from '@/shared-views/guarded-view';
 import { OverlayHost } from '@/shared-views/overlay-host';
+import { RetryNotice } from '@/shared-views/retry-notice';
 
 export const START_FAILED_TEXT = '初始化失败，程序将退出';
-export const RETRY_TEXT = '重试';
 export const EXIT_DELAY_MS = 2000;
 
 // The launch screen stays up until start-up has ended.
@@ -47,48 +47,52 @@ export async function _init(): Promise<boolean> {
   }
 }
 
+type Phase =
+  { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed' } | { kind: 'broken'; error: unknown };
+
 let started: Promise<boolean> | undefined;
+// How start-up ended, once it has: a root drawn after that shows the outcome at once.
+let ended: Phase | undefined;
 
 /** Runs start-up once per process, with uncaught asynchronous errors kept from the member. */
 export function main(): Promise<boolean> {
-  started ??= (async () => {
-    catchUncaughtErrors((error) => logger.error('uncaught error', error));
-    return _init();
-  })();
+  if (!started) {
+    started = (async () => {
+      catchUncaughtErrors((error) => logger.error('uncaught error', error));
+      return _init();
+    })();
+    started.then(
+      (ok) => (ended = { kind: ok ? 'ready' : 'failed' }),
+      (error: unknown) => {
+        logger.error('start-up failed', error);
+        ended = { kind: 'broken', error };
+      },
+    );
+  }
   return started;
 }
-
-type Phase =
-  { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed' } | { kind: 'broken'; error: unknown };
 
 /** What is left after a failed start where the app cannot end itself (web, iOS): the reason and a retry. */
 function StartFailedPage() {
   return (
-    <View testID="start-failed" style={styles.finalPage}>
-      <Text style={styles.finalText}>{START_FAILED_TEXT}</Text>
-      <Pressable
-        testID="start-retry"
-        accessibilityRole="button"
-        style={styles.retry}
-        onPress={appExit.reloadApp}
-      >
-        <Text style={styles.retryText}>{RETRY_TEXT}</Text>
-      </Pressable>
-    </View>
+    <RetryNotice
+      text={START_FAILED_TEXT}
+      onRetry={appExit.reloadApp}
+      testID="start-failed"
+      retryTestID="start-retry"
+    />
   );
 }
 
 /** The root of the app: runs start-up once, then the root view inside the guarded error view. */
 export default function Root() {
-  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+  const [phase, setPhase] = useState<Phase>(() => ended ?? { kind: 'starting' });
 
   useEffect(() => {
+    if (ended) return;
     main().then(
-      (ok) => setPhase({ kind: ok ? 'ready' : 'failed' }),
-      (error: unknown) => {
-        logger.error('start-up failed', error);
-        setPhase({ kind: 'broken', error });
-      },
+      () => setPhase(ended!),
+      () => setPhase(ended!),
     );
   }, []);
 
@@ -140,20 +144,4 @@ const styles = StyleSheet.create({
   launch: { flex: 1, backgroundColor: '#FFFFFF' },
   launchMark: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   launchLogo: { width: 160, height: 160 },
-  finalPage: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    backgroundColor: '#FFFFFF',
-  },
-  finalText: { fontSize: 16, color: '#333333', textAlign: 'center' },
-  retry: {
-    marginTop: 24,
-    paddingHorizontal: 32,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: '#506DF1',
-  },
-  retryText: { fontSize: 16, color: '#FFFFFF' },
 });

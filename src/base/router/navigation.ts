@@ -56,6 +56,34 @@ export function attachRouteReader(next: RouteReader | undefined): void {
   reader = next;
 }
 
+/** Completes once a route's page is at hand; undefined when it already is. */
+type PageLoader = (route: RouteName) => Promise<unknown> | undefined;
+let pageLoader: PageLoader | undefined;
+let requests = 0;
+
+/** The app's root view hands over how a route's page is fetched before the route opens. */
+export function attachPageLoader(next: PageLoader | undefined): void {
+  pageLoader = next;
+}
+
+/**
+ * Opens the route once its page is at hand, so the page appears whole instead of empty first.
+ * A later request overtakes one still waiting; a page that cannot be fetched opens anyway, to
+ * say so and offer a retry.
+ */
+function whenPageReady(route: RouteName, open: () => void): void {
+  const request = ++requests;
+  const pending = pageLoader?.(route);
+  if (!pending) {
+    open();
+    return;
+  }
+  const openIfLatest = () => {
+    if (request === requests) open();
+  };
+  pending.then(openIfLatest, openIfLatest);
+}
+
 export const navigation = {
   // Opens `route` on top of the current one; nothing when it is already shown, so a second
   // tap that lands before the page has changed does not open the page twice.
@@ -65,21 +93,24 @@ export const navigation = {
     if (state !== undefined && lastPush?.route === route && lastPush.state === state) return;
     lastPush = { route, state };
     lastRequested = route;
-    router.push(href(route, args[0]));
+    whenPageReady(route, () => router.push(href(route, args[0])));
   },
   // Opens `route` in place of the current one.
   replace<R extends RouteName>(route: R, ...args: ArgsOf<R>): void {
     lastRequested = route;
-    router.replace(href(route, args[0]));
+    whenPageReady(route, () => router.replace(href(route, args[0])));
   },
   // Removes every route and shows `route` alone.
   replaceAll<R extends RouteName>(route: R, ...args: ArgsOf<R>): void {
-    if (router.canDismiss()) router.dismissAll();
     lastRequested = route;
-    router.replace(href(route, args[0]));
+    whenPageReady(route, () => {
+      if (router.canDismiss()) router.dismissAll();
+      router.replace(href(route, args[0]));
+    });
   },
   // One step back, as the phone's back key does; nothing when there is nothing below.
   back(): void {
+    requests++;
     if (router.canGoBack()) router.back();
   },
   // A page's own back arrow: one step back. With nothing below (in a browser, a page entered from
@@ -87,6 +118,7 @@ export const navigation = {
   // place, so the arrow still leads somewhere instead of doing nothing.
   up(): void {
     if (router.canGoBack()) {
+      requests++;
       router.back();
       return;
     }

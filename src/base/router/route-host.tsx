@@ -1,10 +1,15 @@
 import { createContext, type ReactElement, useContext, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { logger } from '@/base/logger';
 import { RouteScopeHost } from '@/base/logic';
 import { navigation } from '@/base/router/navigation';
 import { setNavigationPort } from '@/base/router/navigation-port';
+import type { RoutePage } from '@/base/router/route-page';
 import { initialRoute, type RouteName, type RouteTable } from '@/base/router/route-table';
+import { lightTheme } from '@/base/theme';
 import { GuardedView } from '@/shared-views/guarded-view';
+import { RetryNotice } from '@/shared-views/retry-notice';
 
 /**
  * The app start: whatever route the navigator first shows (on web, the address the page was
@@ -41,6 +46,16 @@ export class StartGate {
 
 export const StartGateContext = createContext<StartGate | null>(null);
 
+export const PAGE_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
+
+const RoutePageContext = createContext<RoutePage | null>(null);
+
+/** What every route file shows: the page its route host has loaded. */
+export function RouteContent() {
+  const page = useContext(RoutePageContext);
+  return page ? <page.Page /> : null;
+}
+
 type RouteHostProps = {
   route: { name: string };
   // The stack's navigation, as seen from this route.
@@ -64,16 +79,54 @@ export function RouteHost({ route, navigation: stack, children }: RouteHostProps
     return gate.routes.guardedRedirect(entry.name);
   });
 
+  // Routes are normally entered with their page at hand (navigation waits for it); one entered from
+  // the browser's history before its chunk arrived waits here.
+  const [page, setPage] = useState(() => entry?.page.page);
+  const [failed, setFailed] = useState(false);
+
   useEffect(() => {
     gate!.start();
     if (detour) stack.replace(detour.slice(1));
   }, [gate, detour, stack]);
 
+  useEffect(() => {
+    if (detour || !entry || page || failed) return;
+    let mounted = true;
+    entry.page.load().then(
+      (loaded) => mounted && setPage(loaded),
+      (error: unknown) => {
+        logger.error(`page ${entry.name} could not be loaded`, error);
+        if (mounted) setFailed(true);
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [detour, entry, page, failed]);
+
   if (detour || !entry) return null;
+  if (failed) {
+    return (
+      <RetryNotice
+        text={PAGE_LOAD_FAILED_TEXT}
+        onRetry={() => setFailed(false)}
+        testID="page-load-failed"
+        retryTestID="page-retry"
+      />
+    );
+  }
+  // The page's chunk is on its way: the page's background, as an empty page would show.
+  if (!page) return <View style={styles.loading} />;
   return (
-    <RouteScopeHost route={entry.name} bindings={entry.bindings}>
-      {/* A page that fails to build shows its error in its own place; the stack and back still work. */}
-      <GuardedView>{children}</GuardedView>
+    <RouteScopeHost route={entry.name} bindings={page.bindings}>
+      <RoutePageContext.Provider value={page}>
+        {/* A page that fails to build shows its error in its own place; the stack and back still work. */}
+        <GuardedView>{children}</GuardedView>
+      </RoutePageContext.Provider>
     </RouteScopeHost>
   );
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: lightTheme.colors.background },
+});

@@ -1,4 +1,5 @@
-import type { Binding } from '@/base/logic';
+import { logger } from '@/base/logger';
+import type { RoutePageSource } from '@/base/router/route-page';
 
 export type RouteName = '/setting' | '/protocol' | '/login' | '/register' | '/home' | '/web' | '/about';
 
@@ -9,7 +10,7 @@ export type RouteMiddleware = {
 
 export type RouteEntry = {
   name: RouteName;
-  bindings: readonly Binding[];
+  page: RoutePageSource;
   middlewares: readonly RouteMiddleware[];
 };
 
@@ -21,6 +22,22 @@ export class RouteTable {
 
   entry(name: string): RouteEntry | undefined {
     return this.entries.find((entry) => entry.name === name);
+  }
+
+  /** Completes once the page of `name` is at hand; undefined when it already is (or there is no such route). */
+  pageReady(name: string): Promise<unknown> | undefined {
+    const source = this.entry(name)?.page;
+    return source && !source.page ? source.load() : undefined;
+  }
+
+  /** Fetches every page not at hand yet, so that opening one later does not wait for the network. */
+  preloadPages(): void {
+    for (const entry of this.entries) {
+      if (entry.page.page) continue;
+      entry.page
+        .load()
+        .catch((error: unknown) => logger.debug(`page ${entry.name} not preloaded: ${String(error)}`));
+    }
   }
 
   /**
