@@ -4,7 +4,7 @@
 // Measured in Chromium, rounds alternating between the three, medians:
 // - first visible text on loopback (the app: its login page, the parameter round trip included);
 // - first and repeat visit under a throttled network (about 1.6 Mbps down, 150 ms round trip);
-// - gzip size of the JavaScript;
+// - gzip size of the JavaScript a first start loads before its first page, and of all of it;
 // - the app's frames while the month report changes month (median and worst frame).
 // `npm run bench` runs it after the jest benchmarks; BENCH_ROUNDS sets the rounds (default 7),
 // BENCH_MONTHS the month changes (default 12).
@@ -46,11 +46,21 @@ function exportApp(appDir: string, outDir: string): void {
   writeCompressedCopies(outDir);
 }
 
-function gzipBytes(dir: string): number {
+const gzipBytesOf = (files: string[]) =>
+  files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+
+/** The JavaScript a first start downloads before its first page: the scripts the page names. */
+function firstLoadGzipBytes(dir: string): number {
+  const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const scripts = [...page.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((match) => match[1]);
+  return gzipBytesOf(scripts.map((script) => path.join(dir, script)));
+}
+
+/** All of the build's JavaScript, the pages fetched after the first included. */
+function allGzipBytes(dir: string): number {
   const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  return readdirSync(jsDir)
-    .filter((name) => name.endsWith('.js'))
-    .reduce((sum, name) => sum + gzipSync(readFileSync(path.join(jsDir, name)), { level: 9 }).length, 0);
+  const files = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
+  return gzipBytesOf(files.map((name) => path.join(jsDir, name)));
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -200,11 +210,13 @@ async function main(): Promise<void> {
     }
     const frames = await monthChangeFrames(browser, app.url);
 
-    const gzip = new Map([
-      [app, gzipBytes(webExportDir)],
-      [router, gzipBytes(routerDist)],
-      [blank, gzipBytes(blankDist)],
+    const dists = new Map([
+      [app, webExportDir],
+      [router, routerDist],
+      [blank, blankDist],
     ]);
+    const sizes = (measure: (dir: string) => number) =>
+      new Map(subjects.map((s) => [s, measure(dists.get(s)!)]));
     const row = (label: string, values: Map<Subject, number>, unit: (v: number) => string) => {
       const [a, r, b] = subjects.map((s) => values.get(s)!);
       console.log(
@@ -218,7 +230,9 @@ async function main(): Promise<void> {
     row('first visible text, loopback', medians(loopback), ms);
     row('first visit, 1.6 Mbps 150 ms', medians(first), ms);
     row('repeat visit, 1.6 Mbps 150 ms', medians(repeat), ms);
-    row('JavaScript, gzip', gzip, (v) => `${(v / 1024).toFixed(1)} KiB`);
+    const kib = (v: number) => `${(v / 1024).toFixed(1)} KiB`;
+    row('JavaScript before 1st page, gz', sizes(firstLoadGzipBytes), kib);
+    row('JavaScript in all, gzip', sizes(allGzipBytes), kib);
     console.log('aims: app/router ≤ 1.15 on loopback, ≤ 1.25 for each throttled visit and the gzip size');
     const sorted = [...frames].sort((a, b) => a - b);
     console.log(
