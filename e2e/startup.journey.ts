@@ -35,3 +35,37 @@ test('start-up gives up after the retries', async ({ page, server, shot, allowCo
   await page.getByText('重试').click();
   await expect(page).toHaveURL(/\/protocol$/, { timeout: 20_000 });
 });
+
+// Every page after the first is a chunk of its own, fetched once the first page is drawn.
+const isPageChunk = (url: URL) =>
+  url.pathname.startsWith('/_expo/static/js/web/') && !/\/(index|__expo-metro-runtime)-/.test(url.pathname);
+
+test('pages fetched after the first page open when the network is gone', async ({ page, shot }) => {
+  await page.goto('/');
+  await page.getByTestId('protocol-agree').click();
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.route(isPageChunk, (route) => route.abort());
+  await page.getByTestId('to-register').click();
+  await expect(page.getByTestId('register-name')).toBeVisible();
+  await shot('register page without the network');
+});
+
+test('a page that cannot be fetched says so and opens on a retry', async ({
+  page,
+  shot,
+  allowConsoleError,
+}) => {
+  allowConsoleError(/Failed to load resource/);
+  await page.route(isPageChunk, (route) => route.abort());
+  await page.goto('/');
+  await page.getByTestId('protocol-agree').click();
+  await page.getByTestId('to-register').click();
+  await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+  await shot('page could not be fetched');
+
+  await page.unroute(isPageChunk);
+  await page.getByText('重试', { exact: true }).click();
+  await expect(page.getByTestId('register-name')).toBeVisible();
+  await shot('page opened on the retry');
+});
