@@ -71,11 +71,15 @@ export function RouteHost({ route, navigation: stack, children }: RouteHostProps
   const gate = useContext(StartGateContext);
   const name = `/${route.name}`;
   const entry = gate?.routes.entry(name);
-  // Decided once, when the route is entered. The first route the navigator shows is the only
-  // one; the bare address and unknown addresses also lead to the start route.
+  // Decided once, when the route is entered. The first route the navigator shows, whatever the
+  // address, gives way to the start route after its guards; unknown addresses lead there too.
   const [detour] = useState((): RouteName | undefined => {
     if (!gate) throw new Error('RouteHost used outside the app');
-    if ((!gate.started && name !== initialRoute) || !entry) return initialRoute;
+    if (!gate.started) {
+      const start = gate.routes.startRoute();
+      return name === start ? undefined : start;
+    }
+    if (!entry) return initialRoute;
     return gate.routes.guardedRedirect(entry.name);
   });
 

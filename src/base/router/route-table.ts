@@ -24,6 +24,11 @@ export class RouteTable {
     return this.entries.find((entry) => entry.name === name);
   }
 
+  /** The route a start opens on: the start route after its guards (the agreement, until agreed to). */
+  startRoute(): RouteName {
+    return this.guardedRedirect(initialRoute) ?? initialRoute;
+  }
+
   /** Completes once the page of `name` is at hand; undefined when it already is (or there is no such route). */
   pageReady(name: string): Promise<unknown> | undefined {
     const source = this.entry(name)?.page;
