@@ -2,7 +2,8 @@
 // expo-router app (bench/router-app) and the blank Expo app (bench/blank-app, the limit), each built
 // here, precompressed alike by the export step's own helper and served by the same reference server.
 // Measured in Chromium, rounds alternating between the three, medians:
-// - first visible text on loopback (the app: its login page, the parameter round trip included);
+// - first visible text on loopback (the app: its login page, the parameter round trip included; and its
+//   agreement page, for a member who has not agreed yet);
 // - first and repeat visit under a throttled network (about 1.6 Mbps down, 150 ms round trip);
 // - gzip size of the JavaScript a first start loads before its first page, and of all of it;
 // - the app's frames while the month report changes month (median and worst frame).
@@ -32,8 +33,15 @@ const SLOW_NETWORK = {
   uploadThroughput: 750e3 / 8,
 };
 
-// `cachesItself`: it registers a service worker once its first page is drawn.
-type Subject = { name: string; url: string; testID: string; cachesItself?: boolean };
+// `cachesItself`: it registers a service worker once its first page is drawn. `firstStartTestID`: what a
+// member who has not agreed yet sees first (the app's agreement page), where that differs.
+type Subject = {
+  name: string;
+  url: string;
+  testID: string;
+  firstStartTestID?: string;
+  cachesItself?: boolean;
+};
 
 function exportApp(appDir: string, outDir: string): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
@@ -75,18 +83,20 @@ async function drawnAt(page: Page, testID: string): Promise<number> {
   return (await drawn.jsonValue()) as number;
 }
 
-async function newPage(browser: Browser): Promise<Page> {
+async function newPage(browser: Browser, agreed = true): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  // A member who has agreed already: the app opens on the login page, not the consent page.
-  await context.addInitScript(() => localStorage.setItem('pref', JSON.stringify({ firstOpen: false })));
+  // A member who has agreed already: the app opens on the login page, not the agreement page.
+  if (agreed) {
+    await context.addInitScript(() => localStorage.setItem('pref', JSON.stringify({ firstOpen: false })));
+  }
   return context.newPage();
 }
 
 /** A fresh context per load, so every round starts with an empty cache as a first start does. */
-async function loopbackFirstDraw(browser: Browser, subject: Subject): Promise<number> {
-  const page = await newPage(browser);
+async function loopbackFirstDraw(browser: Browser, subject: Subject, agreed = true): Promise<number> {
+  const page = await newPage(browser, agreed);
   await page.goto(subject.url, { waitUntil: 'commit' });
-  const ms = await drawnAt(page, subject.testID);
+  const ms = await drawnAt(page, agreed ? subject.testID : (subject.firstStartTestID ?? subject.testID));
   await page.context().close();
   return ms;
 }
@@ -182,6 +192,7 @@ async function main(): Promise<void> {
     name: 'app',
     url: await serve('app', webExportDir),
     testID: 'login-button',
+    firstStartTestID: 'protocol-agree',
     cachesItself: true,
   };
   const router: Subject = {
@@ -195,11 +206,15 @@ async function main(): Promise<void> {
 
   try {
     const loopback = new Map(subjects.map((s) => [s, [] as number[]]));
+    const firstStart = new Map(subjects.map((s) => [s, [] as number[]]));
     const first = new Map(subjects.map((s) => [s, [] as number[]]));
     const repeat = new Map(subjects.map((s) => [s, [] as number[]]));
     for (const subject of subjects) await loopbackFirstDraw(browser, subject); // warm servers and disk
     for (let round = 0; round < rounds; round++) {
-      for (const subject of subjects) loopback.get(subject)!.push(await loopbackFirstDraw(browser, subject));
+      for (const subject of subjects) {
+        loopback.get(subject)!.push(await loopbackFirstDraw(browser, subject));
+        firstStart.get(subject)!.push(await loopbackFirstDraw(browser, subject, false));
+      }
     }
     for (let round = 0; round < Math.max(3, Math.ceil(rounds / 2)); round++) {
       for (const subject of subjects) {
@@ -228,6 +243,7 @@ async function main(): Promise<void> {
     const ms = (v: number) => `${v.toFixed(0)} ms`;
     console.log(`start-up, medians (${rounds} rounds on loopback, ${first.get(app)!.length} throttled):`);
     row('first visible text, loopback', medians(loopback), ms);
+    row('  the same, not yet agreed', medians(firstStart), ms);
     row('first visit, 1.6 Mbps 150 ms', medians(first), ms);
     row('repeat visit, 1.6 Mbps 150 ms', medians(repeat), ms);
     const kib = (v: number) => `${(v / 1024).toFixed(1)} KiB`;
