@@ -1,3 +1,6 @@
+// First, so the tab's phone switch ("?device=android") is read before the address is replaced.
+import '@/dev/browser-phone';
+
 import { Pref } from '@/base/pref';
 import { initialRoute, type RouteName } from '@/base/router/route-table';
 import { main } from '@/main';
@@ -6,8 +9,8 @@ import { routes } from '@/routes';
 // Every page load is an app start on the start route. Showing it in the address before the router
 // reads the address spares drawing the address's own route first and then leaving it.
 function startAt(route: RouteName): void {
-  if (location.pathname !== route) {
-    history.replaceState(history.state, '', route + location.search + location.hash);
+  if (location.pathname + location.search + location.hash !== route) {
+    history.replaceState(history.state, '', route);
   }
 }
 

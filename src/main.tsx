@@ -89,7 +89,8 @@ export default function Root() {
   const [phase, setPhase] = useState<Phase>(() => ended ?? { kind: 'starting' });
 
   useEffect(() => {
-    if (ended) return;
+    // Also when start-up had ended by the first render: it may end between the render and this.
+    // Setting the very outcome the first render showed changes nothing.
     main().then(
       () => setPhase(ended!),
       () => setPhase(ended!),
