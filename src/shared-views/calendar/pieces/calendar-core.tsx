@@ -6,7 +6,7 @@ import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { startTiming } from '../../timing';
 import type { PageController, PageDriver } from '../shared/page-controller';
 import type { PagingModel } from '../shared/paging-model';
-import { daysInMonth, isSameMonth } from '../shared/utils';
+import { daysInMonth, isSameMonth, samePropValues } from '../shared/utils';
 import { CalendarPage, WEEK_NUMBER_COLUMN_WIDTH } from './calendar-page';
 
 /** The size limits of one day cell, for pieces that place things by the cell's size. */
@@ -325,14 +325,7 @@ function CorePageView(p: CorePageProps) {
  * only the month of the page's focused day (to tell outside days), so a focus that moves within
  * the month, by a tap or by paging away, leaves the page as it is.
  */
-const CorePage = memo(CorePageView, (a, b) =>
-  (Object.keys(a) as (keyof CorePageProps)[]).every((key) => {
-    if (key === 'focusedDay') return isSameMonth(a.focusedDay, b.focusedDay);
-    const x = a[key];
-    const y = b[key];
-    return x instanceof Date && y instanceof Date ? x.getTime() === y.getTime() : x === y;
-  }),
-);
+const CorePage = memo(CorePageView, (a, b) => samePropValues(a, b, { focusedDay: isSameMonth }));
 
 const styles = StyleSheet.create({
   viewport: { flex: 1, overflow: 'hidden' },
