@@ -29,6 +29,7 @@
 // accessibility), so a day shown on two pages is found once by role and label, not by test ID.
 
 import {
+  Fragment,
   memo,
   useCallback,
   useContext,
@@ -579,7 +580,9 @@ function DayMarkers<T>({
       ]}
     >
       {events.slice(0, style.markersMaxCount).map((event, i) => (
-        <View key={i}>{config.builders.dotBuilder?.(day, event) ?? <DefaultDot style={style} />}</View>
+        <Fragment key={i}>
+          {config.builders.dotBuilder?.(day, event) ?? <DefaultDot style={style} />}
+        </Fragment>
       ))}
     </View>
   );
