@@ -208,6 +208,24 @@ describe('MonthCalendar dots', () => {
     expect(dots).toEqual(['dot a', 'dot b', 'dot c', 'dot d']);
   });
 
+  it('draws new events on the shown month at once and on the pages beside it a frame later', async () => {
+    const view = await show({ focusedDay: day(2024, 2, 10), dayEvents: () => [] });
+    await layout(screen.getByTestId('calendar-pager'), 350, 328);
+    const markers = (d: Date) =>
+      screen.queryAllByTestId(`markers-CellContent-${format(d, 'yyyy-M-d')}`, {
+        includeHiddenElements: true,
+      });
+    await view.rerender(<MonthCalendar {...view.props} dayEvents={() => ['new']} />);
+    // 29 January is shown on February's page (outside its month) and on January's page beside it.
+    expect(
+      [markers(day(2024, 2, 10)), markers(day(2024, 1, 29)), markers(day(2024, 1, 10))].map((m) => m.length),
+    ).toEqual([1, 1, 0]);
+    await advance(50);
+    expect(
+      [markers(day(2024, 2, 10)), markers(day(2024, 1, 29)), markers(day(2024, 1, 10))].map((m) => m.length),
+    ).toEqual([1, 2, 1]);
+  });
+
   it('places the dot row by the cell size: 42.2 from the top of a 50 × 52 cell', async () => {
     await show({ dayEvents: events });
     await layout(screen.getByTestId('calendar-pager'), 350, 276);
