@@ -211,19 +211,19 @@ describe('MonthCalendar dots', () => {
   it('draws new events on the shown month at once and on the pages beside it a frame later', async () => {
     const view = await show({ focusedDay: day(2024, 2, 10), dayEvents: () => [] });
     await layout(screen.getByTestId('calendar-pager'), 350, 328);
-    const markers = (d: Date) =>
-      screen.queryAllByTestId(`markers-CellContent-${format(d, 'yyyy-M-d')}`, {
-        includeHiddenElements: true,
-      });
+    // Dot rows of 10 February, of 29 January (on February's page outside its month and on January's
+    // page beside it) and of 10 January (on January's page only).
+    const dotRows = () =>
+      [day(2024, 2, 10), day(2024, 1, 29), day(2024, 1, 10)].map(
+        (d) =>
+          screen.queryAllByTestId(`markers-CellContent-${format(d, 'yyyy-M-d')}`, {
+            includeHiddenElements: true,
+          }).length,
+      );
     await view.rerender(<MonthCalendar {...view.props} dayEvents={() => ['new']} />);
-    // 29 January is shown on February's page (outside its month) and on January's page beside it.
-    expect(
-      [markers(day(2024, 2, 10)), markers(day(2024, 1, 29)), markers(day(2024, 1, 10))].map((m) => m.length),
-    ).toEqual([1, 1, 0]);
+    expect(dotRows()).toEqual([1, 1, 0]);
     await advance(50);
-    expect(
-      [markers(day(2024, 2, 10)), markers(day(2024, 1, 29)), markers(day(2024, 1, 10))].map((m) => m.length),
-    ).toEqual([1, 2, 1]);
+    expect(dotRows()).toEqual([1, 2, 1]);
   });
 
   it('places the dot row by the cell size: 42.2 from the top of a 50 × 52 cell', async () => {
