@@ -20,8 +20,10 @@
 //   formatDay(day, 'E'): "Mon" ...), workdayLabelStyle, weekendLabelStyle.
 // - Optional looks and states: today, weekendWeekdays, cellLook, selectedDayPredicate,
 //   holidayPredicate, rangeStartDay/rangeEndDay (reversed ranges are swapped), height.
-// Keep dayEvents, customBuilders, weekdayLook, cellLook and the predicates stable (useMemo /
-// useCallback): a new one redraws every mounted page. The callbacks may change freely.
+// Keep customBuilders, weekdayLook, cellLook and the predicates stable (useMemo / useCallback): a new
+// one redraws every mounted page. A new dayEvents asks it again for every mounted day and redraws
+// the dots that changed: the shown month's at once, the pages beside it a frame later. The callbacks
+// may change freely.
 // Test handles: testIDs "calendar-previous-month", "calendar-next-month", "calendar-title",
 // "calendar-format-button", "calendar-pager", "calendar-swipe-area", "CellContent-2024-3-15",
 // "markers-CellContent-2024-3-15", "calendar-dot"; each day cell is a button labelled
