@@ -139,6 +139,9 @@ async function monthChangeFrames(browser: Browser, url: string): Promise<number[
   await page.locator('[data-testid="sign-status-dot"]').first().waitFor();
   // A returning member's page: the service worker has finished caching the app.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => {}));
+  // Playwright compiles its page-side helper on the first waitForFunction (about 15 ms of the page's
+  // main thread): done here, so it does not land among the first change's frames.
+  await page.waitForFunction(() => true);
   await page.waitForTimeout(1000);
   const frames: number[] = [];
   for (let change = 0; change < monthChanges; change++) {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { EasingFunction } from 'react-native';
 import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 
@@ -15,6 +15,7 @@ import {
   CalendarFormat,
   DEFAULT_LABEL_ROW_HEIGHT,
   DEFAULT_ROW_HEIGHT,
+  samePropValues,
   StartingDayOfWeek,
 } from './shared/utils';
 
@@ -104,9 +105,10 @@ class HeightFollower {
 
 /**
  * The paging month grid: a run of month pages from the first day's month to the last day's,
- * whose height follows the week rows of the month shown.
+ * whose height follows the week rows of the month shown. It draws again only when its props'
+ * values change: new events reach the day cells without it.
  */
-export function MonthCalendarBase(props: MonthCalendarBaseProps) {
+export const MonthCalendarBase = memo(function MonthCalendarBase(props: MonthCalendarBaseProps) {
   const {
     labelRowHeight = DEFAULT_LABEL_ROW_HEIGHT,
     rowHeight = DEFAULT_ROW_HEIGHT,
@@ -193,7 +195,7 @@ export function MonthCalendarBase(props: MonthCalendarBaseProps) {
       </Animated.View>
     </View>
   );
-}
+}, samePropValues);
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },

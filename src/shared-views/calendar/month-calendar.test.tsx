@@ -208,6 +208,24 @@ describe('MonthCalendar dots', () => {
     expect(dots).toEqual(['dot a', 'dot b', 'dot c', 'dot d']);
   });
 
+  it('draws new events on the shown month at once and on the pages beside it a frame later', async () => {
+    const view = await show({ focusedDay: day(2024, 2, 10), dayEvents: () => [] });
+    await layout(screen.getByTestId('calendar-pager'), 350, 328);
+    // Dot rows of 10 February, of 29 January (on February's page outside its month and on January's
+    // page beside it) and of 10 January (on January's page only).
+    const dotRows = () =>
+      [day(2024, 2, 10), day(2024, 1, 29), day(2024, 1, 10)].map(
+        (d) =>
+          screen.queryAllByTestId(`markers-CellContent-${format(d, 'yyyy-M-d')}`, {
+            includeHiddenElements: true,
+          }).length,
+      );
+    await view.rerender(<MonthCalendar {...view.props} dayEvents={() => ['new']} />);
+    expect(dotRows()).toEqual([1, 1, 0]);
+    await advance(50);
+    expect(dotRows()).toEqual([1, 2, 1]);
+  });
+
   it('places the dot row by the cell size: 42.2 from the top of a 50 × 52 cell', async () => {
     await show({ dayEvents: events });
     await layout(screen.getByTestId('calendar-pager'), 350, 276);

@@ -20,16 +20,27 @@
 //   formatDay(day, 'E'): "Mon" ...), workdayLabelStyle, weekendLabelStyle.
 // - Optional looks and states: today, weekendWeekdays, cellLook, selectedDayPredicate,
 //   holidayPredicate, rangeStartDay/rangeEndDay (reversed ranges are swapped), height.
-// Keep dayEvents, customBuilders, weekdayLook, cellLook and the predicates stable (useMemo /
-// useCallback): a new one redraws every mounted page. The callbacks may change freely.
+// Keep customBuilders, weekdayLook, cellLook and the predicates stable (useMemo / useCallback): a new
+// one redraws every mounted page. A new dayEvents asks it again for every mounted day and redraws
+// the dots that changed: the shown month's at once, the pages beside it a frame later. The callbacks
+// may change freely.
 // Test handles: testIDs "calendar-previous-month", "calendar-next-month", "calendar-title",
 // "calendar-format-button", "calendar-pager", "calendar-swipe-area", "CellContent-2024-3-15",
 // "markers-CellContent-2024-3-15", "calendar-dot"; each day cell is a button labelled
 // "Friday, March 15, 2024". The pages next to the shown one stay mounted (hidden from
 // accessibility), so a day shown on two pages is found once by role and label, not by test ID.
 
-import type { ReactNode } from 'react';
-import { memo, useCallback, useContext, useLayoutEffect, useMemo, useState } from 'react';
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { EasingFunction } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -117,6 +128,7 @@ export interface MonthCalendarProps<T> {
 }
 
 const DEFAULT_WEEKEND = [6, 7] as const;
+const NO_HEADER_LOOK: HeaderStyle = {};
 
 function cellKey(day: Date): string {
   return `CellContent-${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
@@ -314,7 +326,10 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
     ],
   );
 
+  const [eventsSource] = useState(() => new DayEventsSource<T>(props.dayEvents));
   const dayEvents = props.dayEvents;
+  useLayoutEffect(() => eventsSource.update(dayEvents, focusedDay), [eventsSource, dayEvents, focusedDay]);
+  useEffect(() => () => eventsSource.dispose(), [eventsSource]);
   const buildDayCell = useCallback(
     (day: Date, pageFocusedDay: Date) => (
       <DayCell
@@ -322,10 +337,10 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
         day={day}
         pageFocusedDay={pageFocusedDay}
         config={config}
-        events={dayEvents?.(day) ?? NO_EVENTS}
+        eventsSource={eventsSource}
       />
     ),
-    [config, dayEvents],
+    [config, eventsSource],
   );
 
   const weekdayLook = props.weekdayLook;
@@ -364,7 +379,7 @@ export function MonthCalendar<T>(props: MonthCalendarProps<T>) {
         <CalendarHeader
           focusedMonth={focusedDay}
           calendarFormat={calendarFormat}
-          headerStyle={props.headerLook ?? {}}
+          headerStyle={props.headerLook ?? NO_HEADER_LOOK}
           availableFormats={formats}
           onLeftChevronTap={actions.previousMonth}
           onRightChevronTap={actions.nextMonth}
@@ -404,15 +419,92 @@ const dayLabel = (day: Date) => `${formatDay(day, 'EEEE')}, ${formatDay(day, 'yM
 
 const NO_EVENTS: readonly never[] = [];
 
+type DayEvents<T> = MonthCalendarProps<T>['dayEvents'];
+
+const sameEvents = <T,>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((event, i) => event === b[i]);
+
+/**
+ * The owner's events callback, read by each day cell itself: a new callback (a report that has just
+ * arrived) draws again only the cells whose events changed, not the month pages around them. The
+ * shown month's cells draw at once; the pages out of sight beside it follow a frame later, so the
+ * frame that draws the new events holds only what can be seen.
+ */
+class DayEventsSource<T> {
+  private _hiddenDayEvents: DayEvents<T>;
+  private _shownMonth: Date | null = null;
+  private _catchUp: number | undefined;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private _dayEvents: DayEvents<T>) {
+    this._hiddenDayEvents = _dayEvents;
+  }
+
+  update(dayEvents: DayEvents<T>, shownMonth: Date): void {
+    if (dayEvents === this._dayEvents) return;
+    this._dayEvents = dayEvents;
+    this._shownMonth = shownMonth;
+    this._notify();
+    this.dispose();
+    // Two frame callbacks: the first may still come in the frame that drew the shown month.
+    this._catchUp = requestAnimationFrame(() => {
+      this._catchUp = requestAnimationFrame(() => {
+        this._catchUp = undefined;
+        this._hiddenDayEvents = this._dayEvents;
+        this._notify();
+      });
+    });
+  }
+
+  dispose(): void {
+    if (this._catchUp !== undefined) cancelAnimationFrame(this._catchUp);
+    this._catchUp = undefined;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** The callback a cell of the page focused on `pageFocusedDay` draws with now. */
+  dayEventsFor(pageFocusedDay: Date): DayEvents<T> {
+    const shown = this._shownMonth === null || isSameMonth(pageFocusedDay, this._shownMonth);
+    return shown ? this._dayEvents : this._hiddenDayEvents;
+  }
+
+  private _notify(): void {
+    this._listeners.forEach((listener) => listener());
+  }
+}
+
+/** One cell's events: asked once per callback, and kept as the same list while they stay equal. */
+class CellEvents<T> {
+  private _dayEvents: DayEvents<T> | null = null;
+  private _events: readonly T[] = NO_EVENTS;
+
+  of(day: Date, dayEvents: DayEvents<T>): readonly T[] {
+    if (dayEvents !== this._dayEvents) {
+      this._dayEvents = dayEvents;
+      const events = dayEvents?.(day) ?? NO_EVENTS;
+      if (!sameEvents(events, this._events)) this._events = events;
+    }
+    return this._events;
+  }
+}
+
+function useDayEvents<T>(source: DayEventsSource<T>, day: Date, pageFocusedDay: Date): readonly T[] {
+  const [cell] = useState(() => new CellEvents<T>());
+  return useSyncExternalStore(source.subscribe, () => cell.of(day, source.dayEventsFor(pageFocusedDay)));
+}
+
 interface DayCellProps<T> {
   day: Date;
   pageFocusedDay: Date;
   config: CellConfig<T>;
-  events: readonly T[];
+  eventsSource: DayEventsSource<T>;
 }
 
-function DayCellView<T>({ day, pageFocusedDay, config, events: dayEvents }: DayCellProps<T>) {
-  const size = useContext(CellSizeContext);
+function DayCellView<T>({ day, pageFocusedDay, config, eventsSource }: DayCellProps<T>) {
   const style = config.calendarStyle;
   // Kept across redraws (a new report redraws every cell): two date texts per cell add up to a frame.
   const dayTime = day.getTime();
@@ -443,24 +535,6 @@ function DayCellView<T>({ day, pageFocusedDay, config, events: dayEvents }: DayC
       flags={flags}
     />
   );
-  const events = isDisabled ? NO_EVENTS : dayEvents;
-  let markers: ReactNode = null;
-  if (events.length > 0) {
-    markers = (
-      <View
-        testID={`markers-${cellKey(day)}`}
-        style={[
-          styles.markers,
-          { top: markerTop(size.width, size.height, style.markerSize, style.markersAnchor) },
-        ]}
-      >
-        {events.slice(0, style.markersMaxCount).map((event, i) => (
-          <View key={i}>{config.builders.dotBuilder?.(day, event) ?? <DefaultDot style={style} />}</View>
-        ))}
-      </View>
-    );
-  }
-
   return (
     <Pressable
       style={styles.fill}
@@ -472,20 +546,58 @@ function DayCellView<T>({ day, pageFocusedDay, config, events: dayEvents }: DayC
       onLongPress={() => config.onLongPress(day)}
     >
       {content}
-      {markers}
+      <DayMarkers
+        day={day}
+        pageFocusedDay={pageFocusedDay}
+        config={config}
+        eventsSource={eventsSource}
+        isDisabled={isDisabled}
+      />
     </Pressable>
   );
 }
 
-// A new report or a page change redraws a page's cells; only a cell whose own day, month, settings or
-// events changed draws again (cells read only the month of the page's focused day).
+/**
+ * A day's dots. It reads the day's events itself, so new events draw again only the dots, not the
+ * cell's button and number around them.
+ */
+function DayMarkers<T>({
+  day,
+  pageFocusedDay,
+  config,
+  eventsSource,
+  isDisabled,
+}: DayCellProps<T> & { isDisabled: boolean }) {
+  const dayEvents = useDayEvents(eventsSource, day, pageFocusedDay);
+  const size = useContext(CellSizeContext);
+  const style = config.calendarStyle;
+  const events = isDisabled ? NO_EVENTS : dayEvents;
+  if (events.length === 0) return null;
+  return (
+    <View
+      testID={`markers-${cellKey(day)}`}
+      style={[
+        styles.markers,
+        { top: markerTop(size.width, size.height, style.markerSize, style.markersAnchor) },
+      ]}
+    >
+      {events.slice(0, style.markersMaxCount).map((event, i) => (
+        <Fragment key={i}>
+          {config.builders.dotBuilder?.(day, event) ?? <DefaultDot style={style} />}
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+// A page change redraws a page's cells; only a cell whose own day, month or settings changed draws
+// again (cells read only the month of the page's focused day). Events reach the dots on their own.
 function sameCell<T>(a: DayCellProps<T>, b: DayCellProps<T>): boolean {
   return (
     a.config === b.config &&
+    a.eventsSource === b.eventsSource &&
     a.day.getTime() === b.day.getTime() &&
-    isSameMonth(a.pageFocusedDay, b.pageFocusedDay) &&
-    a.events.length === b.events.length &&
-    a.events.every((event, i) => event === b.events[i])
+    isSameMonth(a.pageFocusedDay, b.pageFocusedDay)
   );
 }
 

@@ -91,6 +91,32 @@ const weekdayLook: DaysOfWeekStyle = {
 };
 
 const titleText = (day: Date) => format(day, 'yyyy-MM');
+
+/** The header: 考勤记录, then the month buttons around the title, each greyed at its bound. */
+const headerLookOf = (atFirst: boolean, atLast: boolean): HeaderStyle => ({
+  leading: <Text style={styles.leading}>{tr('signRecord')}</Text>,
+  titleCentered: true,
+  showFormatButton: false,
+  titleText,
+  titleStyle: styles.title,
+  previousMonthIcon: (
+    <Image
+      testID="report-previous-month-icon"
+      source={LEFT}
+      style={[styles.icon, { tintColor: atFirst ? AT_BOUND : BRAND }]}
+    />
+  ),
+  nextMonthIcon: (
+    <Image
+      testID="report-next-month-icon"
+      source={RIGHT}
+      style={[styles.icon, { tintColor: atLast ? AT_BOUND : BRAND }]}
+    />
+  ),
+  leftChevronPadding: { left: 1, right: 1, top: 8, bottom: 8 },
+  rightChevronPadding: { left: 1, top: 8, right: 4, bottom: 8 },
+});
+
 const doNothing = () => {};
 
 interface Props {
@@ -106,30 +132,9 @@ export function CalendarView({ dateReports, focusedDay, onPageChanged }: Props) 
   const atFirst = _isSameMonth(focus, firstDay);
   const atLast = _isSameMonth(focus, lastDay);
 
-  const headerLook: HeaderStyle = {
-    leading: <Text style={styles.leading}>{tr('signRecord')}</Text>,
-    titleCentered: true,
-    showFormatButton: false,
-    titleText,
-    titleStyle: styles.title,
-    previousMonthIcon: (
-      <Image
-        testID="report-previous-month-icon"
-        source={LEFT}
-        style={[styles.icon, { tintColor: atFirst ? AT_BOUND : BRAND }]}
-      />
-    ),
-    nextMonthIcon: (
-      <Image
-        testID="report-next-month-icon"
-        source={RIGHT}
-        style={[styles.icon, { tintColor: atLast ? AT_BOUND : BRAND }]}
-      />
-    ),
-    leftChevronPadding: { left: 1, right: 1, top: 8, bottom: 8 },
-    rightChevronPadding: { left: 1, top: 8, right: 4, bottom: 8 },
-  };
-  // One per report: a new one redraws every mounted month page, which paging alone need not do.
+  // One look per bound state: the calendar's header draws again only when a month button's colour changes.
+  const headerLook = headerLooks[Number(atFirst)][Number(atLast)];
+  // One per report: a new one redraws the day cells whose dots change, which paging alone need not do.
   const dayEvents = useMemo(() => statusesByDay(dateReports), [dateReports]);
   const onDayChosen = (day: Date) => openDaySheet(day, dateReports);
 
@@ -163,3 +168,7 @@ const styles = StyleSheet.create({
   icon: { width: 16, height: 16 },
   dot: { width: 4, height: 4, borderRadius: 2, marginTop: 4 },
 });
+
+const headerLooks = [false, true].map((atFirst) =>
+  [false, true].map((atLast) => headerLookOf(atFirst, atLast)),
+);

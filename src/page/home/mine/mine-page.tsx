@@ -17,6 +17,7 @@ import { KestoEmptyData } from '@/shared-views/kesto-empty-data';
 
 import { CalendarView } from './calendar-view';
 import { MineLogic } from './mine-logic';
+import type { MineState } from './mine-state';
 
 const BACKGROUND = require('../../../../static/images/bj_top.png');
 const CARD = require('../../../../static/images/card.png');
@@ -37,7 +38,6 @@ const PANEL_OFFSET = 90;
 export const MinePage = observer(function MinePage() {
   const logic = useLogic(MineLogic);
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const { report, focusedDay } = logic.state;
 
   return (
     <View style={styles.page} testID="mine-page">
@@ -45,34 +45,45 @@ export const MinePage = observer(function MinePage() {
       <Image source={BACKGROUND} style={styles.background} resizeMode="cover" />
       <View style={[styles.panel, { top: top + TITLE_HEIGHT + PANEL_OFFSET }]} />
       <View style={[styles.foreground, { paddingTop: top }]}>
-        {report === undefined ? (
-          <KestoEmptyData message={NO_REPORT_MESSAGE} image={EMPTY} onRetry={logic.retry} />
-        ) : (
+        {logic.state.hasReport ? (
           <>
             <View style={styles.titleRow}>
               <Text style={styles.title}>{tr('mine')}</Text>
             </View>
-            <IdentityCard report={report} />
+            <IdentityCard state={logic.state} />
             <ScrollView style={styles.reportArea} contentContainerStyle={styles.reportContent}>
-              <View style={styles.reportCard}>
-                <CalendarView
-                  dateReports={report.datereport}
-                  focusedDay={focusedDay}
-                  onPageChanged={logic.onPageChanged}
-                />
-                <View style={styles.reportDivider} />
-                <SummaryLine report={report} />
-                <View style={styles.summaryGap} />
-              </View>
+              <ReportCard logic={logic} />
             </ScrollView>
           </>
+        ) : (
+          <KestoEmptyData message={NO_REPORT_MESSAGE} image={EMPTY} onRetry={logic.retry} />
         )}
       </View>
     </View>
   );
 });
 
-function IdentityCard({ report }: { report: MemberReportInfo }) {
+// The cards follow the report on their own: a new report draws them again, not the page around them.
+const ReportCard = observer(function ReportCard({ logic }: { logic: MineLogic }) {
+  const { report, focusedDay } = logic.state;
+  if (report === undefined) return null;
+  return (
+    <View style={styles.reportCard}>
+      <CalendarView
+        dateReports={report.datereport}
+        focusedDay={focusedDay}
+        onPageChanged={logic.onPageChanged}
+      />
+      <View style={styles.reportDivider} />
+      <SummaryLine report={report} />
+      <View style={styles.summaryGap} />
+    </View>
+  );
+});
+
+const IdentityCard = observer(function IdentityCard({ state }: { state: MineState }) {
+  const report = state.report;
+  if (report === undefined) return null;
   return (
     <View style={styles.card} testID="mine-card">
       <Image testID="mine-card-image" source={CARD} resizeMode="stretch" style={styles.cardImage} />
@@ -110,7 +121,7 @@ function IdentityCard({ report }: { report: MemberReportInfo }) {
       </View>
     </View>
   );
-}
+});
 
 function CardColumn({ label, testID, children }: { label: string; testID: string; children: ReactNode }) {
   return (

@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observableRef } from 'mobx';
 
 import type { MemberReportInfo } from '@/model/member-report-info';
 
@@ -11,7 +11,12 @@ export class MineState {
 
   constructor(now: Date = new Date()) {
     this.focusedDay = now;
-    makeObservable(this, { report: observableRef, setReport: action });
+    makeObservable(this, { report: observableRef, hasReport: computed, setReport: action });
+  }
+
+  /** Whether the cards are shown: what the page around them depends on, so a new report leaves it alone. */
+  get hasReport(): boolean {
+    return this.report !== undefined;
   }
 
   setReport(value: MemberReportInfo | undefined): void {

@@ -6,7 +6,7 @@ import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { startTiming } from '../../timing';
 import type { PageController, PageDriver } from '../shared/page-controller';
 import type { PagingModel } from '../shared/paging-model';
-import { daysInMonth, isSameMonth } from '../shared/utils';
+import { daysInMonth, isSameMonth, samePropValues } from '../shared/utils';
 import { CalendarPage, WEEK_NUMBER_COLUMN_WIDTH } from './calendar-page';
 
 /** The size limits of one day cell, for pieces that place things by the cell's size. */
@@ -50,6 +50,8 @@ interface PagerSettings {
   pageMoveTime: number;
   pageMoveCurve: EasingFunction;
   onIndex: (index: number) => void;
+  /** A slide towards `index` has started. */
+  onHeading: (index: number) => void;
   onPageChanged: (index: number) => void;
 }
 
@@ -119,6 +121,7 @@ class Pager implements PageDriver {
       },
     );
     this._running = animation;
+    this._settings?.onHeading(target);
     return target;
   }
 
@@ -205,6 +208,12 @@ export function CalendarCore(props: CalendarCoreProps) {
   const [index, setIndex] = useState(controller.page);
   const [width, setWidth] = useState(0);
 
+  // The page that comes into reach with a page change is mounted in a render React may split over
+  // several frames: building a month page at once would hold up a frame of the change. A slide starts
+  // it at once, so it is built while the page moves, not as the new month settles and its owner
+  // draws what it fetched for it.
+  const [reachedFrom, setReachedFrom] = useState(index);
+
   useLayoutEffect(() => {
     pager.configure({
       pageCount,
@@ -213,6 +222,7 @@ export function CalendarCore(props: CalendarCoreProps) {
       pageMoveTime: props.pageMoveTime,
       pageMoveCurve: props.pageMoveCurve,
       onIndex: setIndex,
+      onHeading: (page) => startTransition(() => setReachedFrom(page)),
       onPageChanged: props.onPageChanged,
     });
   }, [
@@ -235,19 +245,17 @@ export function CalendarCore(props: CalendarCoreProps) {
     if (pager.setWidth(measured)) setWidth(measured);
   };
 
-  // The page that comes into reach with a page change is mounted after it, in a render React may
-  // split over several frames: building a month page at once would hold up a frame of the change.
-  const [reachedFrom, setReachedFrom] = useState(index);
   useEffect(() => {
-    if (reachedFrom !== index) startTransition(() => setReachedFrom(index));
-  }, [index, reachedFrom]);
+    if (reachedFrom !== index && !pager.isMoving()) startTransition(() => setReachedFrom(index));
+  }, [pager, index, reachedFrom]);
 
   const bounded = height !== undefined;
   const labelHeight = daysOfWeekVisible ? labelRowHeight : 0;
   const pages: ReactNode[] = [];
-  // Before the width is known only the current page can be placed.
-  const from = width > 0 ? Math.max(0, index - 1) : index;
-  const to = width > 0 ? Math.min(pageCount - 1, index + 1) : index;
+  // Before the width is known only the current page can be placed. Otherwise the pages in reach:
+  // beside the page reached (while a page slides in, the one coming), and the current one.
+  const from = width > 0 ? Math.max(0, Math.min(index, reachedFrom - 1)) : index;
+  const to = width > 0 ? Math.min(pageCount - 1, Math.max(index, reachedFrom + 1)) : index;
   for (let i = from; i <= to; i++) {
     if (i !== index && Math.abs(i - reachedFrom) > 1) continue;
     const baseDay = model.baseDay(i);
@@ -325,14 +333,7 @@ function CorePageView(p: CorePageProps) {
  * only the month of the page's focused day (to tell outside days), so a focus that moves within
  * the month, by a tap or by paging away, leaves the page as it is.
  */
-const CorePage = memo(CorePageView, (a, b) =>
-  (Object.keys(a) as (keyof CorePageProps)[]).every((key) => {
-    if (key === 'focusedDay') return isSameMonth(a.focusedDay, b.focusedDay);
-    const x = a[key];
-    const y = b[key];
-    return x instanceof Date && y instanceof Date ? x.getTime() === y.getTime() : x === y;
-  }),
-);
+const CorePage = memo(CorePageView, (a, b) => samePropValues(a, b, { focusedDay: isSameMonth }));
 
 const styles = StyleSheet.create({
   viewport: { flex: 1, overflow: 'hidden' },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lightTheme } from '@/base/theme';
@@ -23,8 +24,11 @@ export interface CalendarHeaderProps {
   locale?: string;
 }
 
-/** Leading element, previous-month button, month title, format button, next-month button. */
-export function CalendarHeader(p: CalendarHeaderProps) {
+/**
+ * Leading element, previous-month button, month title, format button, next-month button. Drawn again
+ * only when one of these changes, not with every draw of the calendar below it.
+ */
+export const CalendarHeader = memo(function CalendarHeader(p: CalendarHeaderProps) {
   const style = p.headerStyle;
   const title = style.titleText?.(p.focusedMonth, p.locale) ?? formatDay(p.focusedMonth, 'yMMMM');
   return (
@@ -70,7 +74,7 @@ export function CalendarHeader(p: CalendarHeaderProps) {
       <View testID="calendar-header-divider" style={styles.divider} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: { paddingVertical: 8 },

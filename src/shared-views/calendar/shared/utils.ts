@@ -212,6 +212,25 @@ export function isWeekend(day: Date, weekendWeekdays: readonly number[]): boolea
   return weekendWeekdays.includes(isoWeekday(day));
 }
 
+/**
+ * Whether two sets of view props hold the same values: dates by their time (callers hand out fresh
+ * dates on every draw), everything else by identity. `compare` overrides the check of single keys.
+ */
+export function samePropValues<P extends object>(
+  a: P,
+  b: P,
+  compare: { [K in keyof P]?: (x: P[K], y: P[K]) => boolean } = {},
+): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof P)[]);
+  return [...keys].every((key) => {
+    const x = a[key];
+    const y = b[key];
+    const own = compare[key];
+    if (own) return own(x, y);
+    return x instanceof Date && y instanceof Date ? x.getTime() === y.getTime() : x === y;
+  });
+}
+
 export function isSameMonth(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
 }
