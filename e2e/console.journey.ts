@@ -41,8 +41,15 @@ async function readOneTimePassword(page: Page): Promise<string> {
 
 /** Picks `title` in the open dialog's department tree picker. */
 async function pickDepartment(page: Page, title: string) {
-  await page.getByRole('dialog').getByRole('combobox').last().click();
-  await page.getByTitle(title, { exact: true }).last().click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('combobox').last().click();
+  const option = page.getByTitle(title, { exact: true }).last();
+  await expect(option).toBeVisible();
+  // A click while the list is still sliding open can miss: the pick shows in the picker, or it is tried again.
+  await expect(async () => {
+    if (!(await dialog.getByTitle(title, { exact: true }).isVisible())) await option.click({ timeout: 2000 });
+    await expect(dialog.getByTitle(title, { exact: true })).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
   // The closing list still covers the dialog's buttons while it fades out.
   await expect(page.getByRole('treeitem')).toHaveCount(0);
 }
