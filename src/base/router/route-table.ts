@@ -38,10 +38,9 @@ export class RouteTable {
   /** Fetches every page not at hand yet, so that opening one later does not wait for the network. */
   preloadPages(): void {
     for (const entry of this.entries) {
-      if (entry.page.page) continue;
-      entry.page
-        .load()
-        .catch((error: unknown) => logger.debug(`page ${entry.name} not preloaded: ${String(error)}`));
+      this.pageReady(entry.name)?.catch((error: unknown) =>
+        logger.debug(`page ${entry.name} not preloaded: ${String(error)}`),
+      );
     }
   }
 
