@@ -49,6 +49,8 @@ test('installs, starts from its cache with the server gone, and takes a new buil
     await page.goto(url);
     await expect(page.getByText('同意并继续')).toBeVisible();
 
+    // The page names its language itself, before any script has run.
+    expect(await (await page.request.get(url)).text()).toContain('<html lang="zh-CN">');
     // Install criteria: the manifest is linked and served with what installers need.
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifestReply = await page.request.get(new URL(href!, url).href);

@@ -65,7 +65,6 @@ export default function App() {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     document.title = appTitle;
-    document.documentElement.lang = 'zh-CN';
     const fieldColours = document.createElement('style');
     fieldColours.textContent = webFieldColours;
     document.head.appendChild(fieldColours);
