@@ -1,7 +1,8 @@
 // Start-up benchmark, side by side in one run: the app's web export beside a minimal two-route
 // expo-router app (bench/router-app) and the blank Expo app (bench/blank-app, the limit), each built
 // here, precompressed alike by the export step's own helper and served by the same reference server.
-// Measured in Chromium, rounds alternating between the three, medians:
+// Measured in Chromium, rounds alternating between the three, medians (a ratio of times: the median
+// of its rounds' ratios):
 // - first visible text on loopback (the app: its login page, the parameter round trip included; and its
 //   agreement page, for a member who has not agreed yet);
 // - first and repeat visit under a throttled network (about 1.6 Mbps down, 150 ms round trip);
@@ -170,8 +171,6 @@ async function monthChangeFrames(browser: Browser, url: string): Promise<number[
   return frames;
 }
 
-const ratio = (a: number, b: number) => (a / b).toFixed(2);
-
 async function main(): Promise<void> {
   await ensureWebExport();
   const scratch = mkdtempSync(path.join(tmpdir(), 'velmar-bench-'));
@@ -235,20 +234,30 @@ async function main(): Promise<void> {
     ]);
     const sizes = (measure: (dir: string) => number) =>
       new Map(subjects.map((s) => [s, measure(dists.get(s)!)]));
-    const row = (label: string, values: Map<Subject, number>, unit: (v: number) => string) => {
-      const [a, r, b] = subjects.map((s) => values.get(s)!);
+    // Ratios of times are taken round by round, then their median: the three subjects of a round
+    // run one after another, so a machine that slows down for a while moves both sides alike.
+    const row = (
+      label: string,
+      values: Map<Subject, number>,
+      unit: (v: number) => string,
+      ratios = (other: Subject) => values.get(app)! / values.get(other)!,
+    ) => {
+      const [a, r, b] = subjects.map((s) => unit(values.get(s)!).padStart(9));
       console.log(
-        `${label.padEnd(30)} app ${unit(a).padStart(9)}   router app ${unit(r).padStart(9)}   blank app ${unit(b).padStart(9)}   app/router ${ratio(a, r)}   app/blank ${ratio(a, b)}`,
+        `${label.padEnd(30)} app ${a}   router app ${r}   blank app ${b}   app/router ${ratios(router).toFixed(2)}   app/blank ${ratios(blank).toFixed(2)}`,
       );
     };
     const medians = (samples: Map<Subject, number[]>) =>
       new Map(subjects.map((s) => [s, median(samples.get(s)!)]));
-    const ms = (v: number) => `${v.toFixed(0)} ms`;
+    const pairedRatio = (samples: Map<Subject, number[]>) => (other: Subject) =>
+      median(samples.get(app)!.map((ms, round) => ms / samples.get(other)![round]));
+    const timedRow = (label: string, samples: Map<Subject, number[]>) =>
+      row(label, medians(samples), (v) => `${v.toFixed(0)} ms`, pairedRatio(samples));
     console.log(`start-up, medians (${rounds} rounds on loopback, ${first.get(app)!.length} throttled):`);
-    row('first visible text, loopback', medians(loopback), ms);
-    row('  the same, not yet agreed', medians(firstStart), ms);
-    row('first visit, 1.6 Mbps 150 ms', medians(first), ms);
-    row('repeat visit, 1.6 Mbps 150 ms', medians(repeat), ms);
+    timedRow('first visible text, loopback', loopback);
+    timedRow('  the same, not yet agreed', firstStart);
+    timedRow('first visit, 1.6 Mbps 150 ms', first);
+    timedRow('repeat visit, 1.6 Mbps 150 ms', repeat);
     const kib = (v: number) => `${(v / 1024).toFixed(1)} KiB`;
     row('JavaScript before 1st page, gz', sizes(firstLoadGzipBytes), kib);
     row('JavaScript in all, gzip', sizes(allGzipBytes), kib);
