@@ -8,7 +8,7 @@
 // - first and repeat visit under a throttled network (about 1.6 Mbps down, 150 ms round trip);
 // - gzip size of the JavaScript a first start loads before its first page, and of all of it;
 // - the app's frames while the month report changes month (median and worst frame).
-// `npm run bench` runs it after the jest benchmarks; BENCH_ROUNDS sets the rounds (default 7),
+// `npm run bench` runs it after the jest benchmarks; BENCH_ROUNDS sets the rounds (default 15),
 // BENCH_MONTHS the month changes (default 12).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -22,7 +22,7 @@ import { findChromium } from '../scripts/chromium.ts';
 import { type RunningServer, startServer } from '../scripts/reference-server.ts';
 import { ensureWebExport, projectRoot, webExportDir, writeCompressedCopies } from '../scripts/web-export.ts';
 
-const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 15);
 const monthChanges = Number(process.env.BENCH_MONTHS ?? 12);
 const demo = { username: '13800000000', password: 'demo1234' };
 
