@@ -19,12 +19,12 @@ export const routes = new RouteTable([
   },
   {
     name: '/protocol',
-    page: RoutePageSource.inBundle({ Page: ProtocolPage, bindings: [ProtocolBinding] }),
+    page: RoutePageSource.inBundle(() => ({ Page: ProtocolPage, bindings: [ProtocolBinding] })),
     middlewares: [],
   },
   {
     name: '/login',
-    page: RoutePageSource.inBundle({ Page: LoginPage, bindings: [LoginBinding] }),
+    page: RoutePageSource.inBundle(() => ({ Page: LoginPage, bindings: [LoginBinding] })),
     middlewares: [LoginMiddleware],
   },
   {

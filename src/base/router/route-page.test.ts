@@ -3,10 +3,16 @@ import { type RoutePage, RoutePageSource } from '@/base/router/route-page';
 const page: RoutePage = { Page: () => null, bindings: [] };
 
 describe('route page sources', () => {
-  it('has a page in the bundle at hand at once', async () => {
-    const source = RoutePageSource.inBundle(page);
+  it('has a page in the bundle at hand at once, built on first ask', async () => {
+    const built: string[] = [];
+    const source = RoutePageSource.inBundle(() => {
+      built.push('page');
+      return page;
+    });
+    expect(built).toEqual([]);
     expect(source.page).toBe(page);
     await expect(source.load()).resolves.toBe(page);
+    expect(built).toEqual(['page']);
   });
 
   it('fetches a page on demand once, however often it is asked for meanwhile', async () => {
