@@ -1,5 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { lightTheme } from '@/base/theme';
+
+const { colors, elevatedButton } = lightTheme;
+
 export const RETRY_TEXT = '重试';
 
 type RetryNoticeProps = {
@@ -27,15 +31,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
-  text: { fontSize: 16, color: '#333333', textAlign: 'center' },
-  retry: {
-    marginTop: 24,
-    paddingHorizontal: 32,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: '#506DF1',
-  },
-  retryText: { fontSize: 16, color: '#FFFFFF' },
+  text: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  retry: { ...elevatedButton.container, marginTop: 24, paddingHorizontal: 32, paddingVertical: 10 },
+  retryText: { ...elevatedButton.text, fontSize: 16 },
 });
