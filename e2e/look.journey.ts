@@ -133,6 +133,32 @@ test('text fields draw their cursor and selection in the brand colour', async ({
   expect(await css(oldPassword, 'caret-color')).toBe('rgb(80, 109, 241)');
 });
 
+// Texts and fields name the Chinese system fonts themselves, so no Chinese character is left to the
+// browser's fallback search; here that is Noto Sans CJK SC, the simplified Chinese face.
+test('texts and fields are drawn in the Chinese system font', async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('同意并继续').click();
+  await page.getByTestId('login-username').fill('张三');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const fontsOf = async (selector: string) => {
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((font) => font.familyName);
+  };
+  for (const selector of ['[data-testid="login-button"] div', '[data-testid="login-username"]']) {
+    expect(await fontsOf(selector)).toEqual(['Noto Sans CJK SC']);
+  }
+  const stacks = await page.evaluate(() =>
+    ['[data-testid="login-button"] div', '[data-testid="login-password"]'].map(
+      (selector) => getComputedStyle(document.querySelector(selector)!).fontFamily,
+    ),
+  );
+  for (const stack of stacks) expect(stack).toContain('"PingFang SC", "Noto Sans CJK SC"');
+});
+
 // The password fields' "next" key (Enter in a browser) goes on to the following field; after the last
 // one the keyboard closes.
 test('the next key moves through the password fields', async ({ page }) => {
