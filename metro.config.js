@@ -98,10 +98,20 @@ const indexByPackage = new Map(
 const lazyIndexFor = (originModulePath) =>
   indexByPackage.get(packageRoot(originModulePath)) ?? lazyReactNativeWeb;
 
+// axios's own one-file browser build (its package's "browser" entry for require) in place of its ~50
+// source modules: the start-up request is the first use of axios, and each of those modules is one
+// more for the bundle's loader to set up before it goes out.
+const axiosBrowserBuild = require.resolve('axios/dist/browser/axios.cjs');
+
 const wholeReactNativeWeb = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  platform === 'web' && wholeReactNativeWeb.has(moduleName)
-    ? { type: 'sourceFile', filePath: lazyIndexFor(context.originModulePath) }
-    : context.resolveRequest(context, moduleName, platform);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && wholeReactNativeWeb.has(moduleName)) {
+    return { type: 'sourceFile', filePath: lazyIndexFor(context.originModulePath) };
+  }
+  if (platform === 'web' && moduleName === 'axios') {
+    return { type: 'sourceFile', filePath: axiosBrowserBuild };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;
