@@ -192,8 +192,10 @@ test('a CSV import previews every row, imports the valid ones and shows the gene
   await expect(page.getByRole('row', { name: /钱二/ }).last()).toBeVisible();
   await shot('generated passwords');
   await page.getByRole('button', { name: '我已记下' }).click();
-  await expect(page.getByRole('cell', { name: '赵一' })).toBeVisible();
-  await expect(page.getByRole('cell', { name: '孙三' })).toHaveCount(0);
+  // The member list itself: a closing dialog's rows may still be drawn over it for a moment.
+  const members = page.locator('#root');
+  await expect(members.getByRole('cell', { name: '赵一' })).toBeVisible();
+  await expect(members.getByRole('cell', { name: '孙三' })).toHaveCount(0);
   await shot('members after import');
 });
 
