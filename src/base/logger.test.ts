@@ -127,4 +127,25 @@ describe('logger stack frames', () => {
     expect(frames[0]).toContain('sendLoginRequest');
     expect(frames.join('\n')).not.toMatch(/_log|debug|callerFrames/);
   });
+
+  it.each([
+    ['debug', 2],
+    ['error', 8],
+  ] as const)('%s entries deep in the code show their %d nearest frames, nearest first', (level, count) => {
+    const log = new TelvoLogger();
+    const entries = capture(log.output);
+    const depth = (n: number): void => {
+      if (n === 0) {
+        log[level]('深处');
+        return;
+      }
+      const frame = { [`level${n}`]: () => depth(n - 1) };
+      frame[`level${n}`]();
+    };
+    depth(12);
+    const frames = entries.filter((entry) => entry.startsWith('│ #'));
+    expect(frames).toHaveLength(count);
+    expect(frames[0]).toContain('depth');
+    expect(frames[1]).toContain('level1');
+  });
 });
